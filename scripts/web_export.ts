@@ -1,0 +1,34 @@
+// Builds the browser export of the app with deployment settings pointing at given back ends.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export interface WebExportSettings {
+  platformBaseUrl: string;
+  businessBaseUrl: string;
+  appSecret: string;
+  outputDir: string;
+}
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+export function buildWebExport(settings: WebExportSettings): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', settings.outputDir, '--clear'],
+    {
+      cwd: path.join(repoRoot, 'mobile'),
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        VIDLARK_PLATFORM_BASE_URL: settings.platformBaseUrl,
+        VIDLARK_BUSINESS_BASE_URL: settings.businessBaseUrl,
+        VIDLARK_APP_SECRET: settings.appSecret,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed with status ${result.status}`);
+  }
+}
