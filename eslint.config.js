@@ -25,6 +25,8 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-unresolved': 'off',
+      // A type and a value of one name (AsyncValue) is a deliberate TypeScript pattern.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

@@ -1,0 +1,34 @@
+// The app's debug log: one line per event, beginning with the module's tag in brackets.
+// Never pass tokens, phone numbers, e-mail addresses or raw device identifiers here.
+
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.log(line);
+
+/** Tests capture log lines by replacing the sink; returns the previous one. */
+export function setLogSink(next: LogSink): LogSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+/** `[tag] text` */
+export function log(tag: string, text: string): void {
+  sink(`[${tag}] ${text}`);
+}
+
+/** `[tag] text<error>`: a failure without its stack (the start-up initialisers' form). */
+export function logError(tag: string, text: string, error: unknown): void {
+  sink(`[${tag}] ${text}${errorText(error)}`);
+}
+
+/** `[tag] text<error>` followed by a new line and the stack trace. */
+export function logFailure(tag: string, text: string, error: unknown): void {
+  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
+  sink(`[${tag}] ${text}${errorText(error)}\n${stack}`);
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
