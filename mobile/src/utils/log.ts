@@ -24,11 +24,22 @@ export function logError(tag: string, text: string, error: unknown): void {
 
 /** `[tag] text<error>` followed by a new line and the stack trace. */
 export function logFailure(tag: string, text: string, error: unknown): void {
-  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  sink(`[${tag}] ${text}${errorText(error)}\n${stack}`);
+  sink(`[${tag}] ${text}${errorText(error)}\n${stackTrace(error)}`);
 }
 
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
+}
+
+/**
+ * The frames of an error's stack without the "Name: message" header that engines put in front
+ * (the line already carries the error). A value that is no Error gets the frames of the caller.
+ */
+export function stackTrace(error: unknown): string {
+  const source = error instanceof Error ? error : new Error();
+  const stack = source.stack ?? '';
+  const header = source.message ? `${source.name}: ${source.message}` : source.name;
+  if (stack.startsWith(`${header}\n`)) return stack.slice(header.length + 1);
+  return stack === header ? '' : stack;
 }

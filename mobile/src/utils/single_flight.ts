@@ -1,6 +1,6 @@
 // Runs one operation at a time: callers that arrive while it runs share its result or error.
-// The in-flight marker is set synchronously, before the operation's first await, so two calls in
-// the same tick never start two runs.
+// The in-flight marker is set synchronously, before the operation is even called, so two calls
+// in the same tick never start two runs.
 
 export interface SingleFlight<T> {
   (): Promise<T>;
@@ -11,14 +11,27 @@ export function singleFlight<T>(run: () => Promise<T>): SingleFlight<T> {
   let inFlight: Promise<T> | null = null;
   const call = (() => {
     if (inFlight) return inFlight;
-    const current = (async () => {
-      try {
-        return await run();
-      } finally {
-        inFlight = null;
-      }
-    })();
+    let settle!: { resolve: (value: T) => void; reject: (error: unknown) => void };
+    const current = new Promise<T>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
     inFlight = current;
+    let started: Promise<T>;
+    try {
+      started = Promise.resolve(run());
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => {
+        inFlight = null;
+        settle.resolve(value);
+      },
+      (error: unknown) => {
+        inFlight = null;
+        settle.reject(error);
+      },
+    );
     return current;
   }) as SingleFlight<T>;
   Object.defineProperty(call, 'running', { get: () => inFlight !== null });
@@ -27,7 +40,8 @@ export function singleFlight<T>(run: () => Promise<T>): SingleFlight<T> {
 
 /**
  * A busy flag for taps: `tryRun` starts `run` only when nothing is running and tells whether it
- * did, so a second quick tap on a submit button is ignored rather than sending twice.
+ * did (null when the tap was ignored), so a second quick tap on a submit button is ignored rather
+ * than sending twice.
  */
 export class BusyGuard {
   private busy = false;
@@ -41,7 +55,7 @@ export class BusyGuard {
     this.busy = true;
     let result: Promise<T>;
     try {
-      result = run();
+      result = Promise.resolve(run());
     } catch (error) {
       this.busy = false;
       return Promise.reject(error);

@@ -1,0 +1,276 @@
+// The one owner of the signed-in user as the screens see it: restores the session from storage,
+// refreshes the token pair and the profile, changes nickname and avatar, and clears the session.
+import { MiddlePlatformException, TimeoutError } from 'middle-platform-sdk';
+
+import { log, logError } from '@/utils/log';
+import { copyWith, Notifier } from '@/utils/notifier';
+
+import type { AuthSessionStorageApi, LoginResponseTokens } from './auth_session_storage';
+import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
+import type { AuthUserProfileStorageApi } from './auth_user_profile_storage';
+import { isUnauthorizedPlatformError } from './unauthorized';
+
+const TAG = 'auth_session';
+
+/** Longest accepted nickname, in Unicode code points. */
+export const NICKNAME_MAX_CODE_POINTS = 16;
+
+export const TOKEN_REFRESH_PATH = '/api/v1/user/auth/refresh';
+
+export interface AuthUserProfileState {
+  /** None means signed out, or not restored yet. */
+  readonly profile: AuthUserProfile | null;
+  readonly loading: boolean;
+  readonly updatingAvatar: boolean;
+  readonly updatingNickname: boolean;
+}
+
+export const EMPTY_AUTH_USER_PROFILE_STATE: AuthUserProfileState = Object.freeze({
+  profile: null,
+  loading: false,
+  updatingAvatar: false,
+  updatingNickname: false,
+});
+
+/** A state carrying a new profile: every busy flag ends with it. */
+function settled(profile: AuthUserProfile | null): AuthUserProfileState {
+  return copyWith(EMPTY_AUTH_USER_PROFILE_STATE, { profile });
+}
+
+/** A platform login or refresh reply, as the session needs it. */
+export interface SessionLoginResponse extends LoginResponseTokens {
+  readonly user: PlatformUserProfileFields;
+}
+
+/** What the session needs of the platform client. */
+export interface SessionPlatformClient {
+  setTokens(accessToken: string, refreshToken: string): void;
+  clearTokens(): void;
+  request<T>(
+    decode: (data: unknown) => T,
+    method: 'POST',
+    path: string,
+    options: { payload?: Record<string, unknown>; requireSignature?: boolean },
+  ): Promise<T>;
+  readonly profile: {
+    getProfile(): Promise<PlatformUserProfileFields>;
+    updateProfile(changes: { nickname?: string; avatar?: string }): Promise<PlatformUserProfileFields>;
+  };
+}
+
+export interface AuthUserProfileDeps {
+  readonly sessionStorage: Pick<AuthSessionStorageApi, 'read' | 'saveLoginResponse' | 'clear'>;
+  readonly profileStorage: AuthUserProfileStorageApi;
+  readonly integrals: { load(): Promise<void>; clear(): void };
+  /** The holder of the one platform client and its single in-flight initialisation. */
+  readonly sdk: {
+    readonly client: SessionPlatformClient | null;
+    initializeWhenNetworkReady(): Promise<void>;
+  };
+  /** Reads the data of a login or refresh reply. */
+  readonly readLoginResponse: (data: unknown) => SessionLoginResponse;
+  /** Uploads a local picture under the scene "avatar"; resolves with its URL. */
+  readonly uploadAvatar: (path: string) => Promise<string>;
+  readonly analyticsLogout: () => void;
+}
+
+export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
+  private restoring = false;
+
+  constructor(private readonly deps: AuthUserProfileDeps) {
+    super(EMPTY_AUTH_USER_PROFILE_STATE);
+  }
+
+  /**
+   * Runs once at a time: a call while a restore runs returns at once without waiting for it.
+   * The cached user is shown as soon as it is read, before any network traffic.
+   */
+  async restoreSession(): Promise<void> {
+    if (this.restoring) return;
+    this.restoring = true;
+    try {
+      this.state = copyWith(this.state, { loading: true });
+      await this.runRestore();
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  private async runRestore(): Promise<void> {
+    const { sessionStorage, profileStorage } = this.deps;
+    try {
+      const tokenRead = sessionStorage.read();
+      const profileShown = profileStorage.read().then((cached) => {
+        if (cached === null) return;
+        log(TAG, `restored cached profile id=${cached.id}.`);
+        this.state = copyWith(settled(cached), { loading: true });
+      });
+      // Both reads are under way; the profile is shown when it arrives, and the no-token branch
+      // waits for it so a late cached profile cannot reappear after the state was emptied.
+      const [tokens] = await Promise.all([tokenRead, profileShown]);
+      if (tokens === null) {
+        await profileStorage.clear();
+        this.clear();
+        return;
+      }
+      const client = await this.waitForSdkClient();
+      client.setTokens(tokens.accessToken, tokens.refreshToken);
+      const response = await this.refreshTokenWithSignature(client, tokens.refreshToken);
+      await sessionStorage.saveLoginResponse(response);
+      const profile = await profileStorage.fetchAndSave(client);
+      log(TAG, `refreshed profile id=${profile.id}.`);
+      this.state = settled(profile);
+      void this.deps.integrals.load();
+    } catch (error) {
+      if (isUnauthorizedPlatformError(error)) {
+        log(TAG, 'refresh unauthorized, clearing session.');
+        await this.clearSession();
+        return;
+      }
+      logError(
+        TAG,
+        error instanceof MiddlePlatformException ? 'refresh failed: ' : 'restore failed: ',
+        error,
+      );
+      this.state = copyWith(this.state, { loading: false });
+    }
+  }
+
+  /** Fetches the profile again (after purchases and task submissions) and reloads the coins. */
+  async refreshProfile(): Promise<void> {
+    this.state = copyWith(this.state, { loading: true });
+    try {
+      const client = await this.waitForSdkClient();
+      const profile = await this.deps.profileStorage.fetchAndSave(client);
+      log(TAG, `refreshed profile after purchase id=${profile.id}.`);
+      this.state = settled(profile);
+      void this.deps.integrals.load();
+    } catch (error) {
+      if (isUnauthorizedPlatformError(error)) {
+        log(TAG, 'purchase refresh unauthorized.');
+        await this.clearSession();
+        return;
+      }
+      logError(TAG, 'purchase refresh failed: ', error);
+      this.state = copyWith(this.state, { loading: false });
+    }
+  }
+
+  /** Shows the cached profile without any network call. */
+  async loadCachedProfile(): Promise<void> {
+    this.state = copyWith(this.state, { loading: true });
+    let cached: AuthUserProfile | null;
+    try {
+      cached = await this.deps.profileStorage.read();
+    } catch (error) {
+      this.state = copyWith(this.state, { loading: false });
+      throw error;
+    }
+    this.state = settled(cached);
+    if (cached !== null) void this.deps.integrals.load();
+  }
+
+  /** Shows the cached profile only while the state has none. */
+  async restoreCachedProfileForDisplay(): Promise<void> {
+    if (this.state.profile !== null) return;
+    const cached = await this.deps.profileStorage.read();
+    if (cached === null) return;
+    log(TAG, `displayed cached profile id=${cached.id}.`);
+    this.state = copyWith(settled(cached), { loading: this.state.loading });
+  }
+
+  /** True when the platform accepted the trimmed name (1 to 16 code points). */
+  async updateNickname(nickname: string): Promise<boolean> {
+    const name = nickname.trim();
+    const length = [...name].length;
+    if (length === 0 || length > NICKNAME_MAX_CODE_POINTS) return false;
+    this.state = copyWith(this.state, { updatingNickname: true });
+    try {
+      const client = await this.waitForSdkClient();
+      await this.saveUpdated(await client.profile.updateProfile({ nickname: name }));
+      return true;
+    } catch (error) {
+      if (isUnauthorizedPlatformError(error)) {
+        log(TAG, 'update nickname unauthorized.');
+        await this.clearSession();
+        return false;
+      }
+      logError(TAG, 'update nickname failed: ', error);
+      this.state = copyWith(this.state, { updatingNickname: false });
+      return false;
+    }
+  }
+
+  /** True when the picture was uploaded and the platform accepted it as avatar. */
+  async updateAvatar(path: string): Promise<boolean> {
+    const file = path.trim();
+    if (file === '' || this.state.updatingAvatar) return false;
+    this.state = copyWith(this.state, { updatingAvatar: true });
+    try {
+      const url = await this.deps.uploadAvatar(file);
+      const client = await this.waitForSdkClient();
+      await this.saveUpdated(await client.profile.updateProfile({ avatar: url }));
+      return true;
+    } catch (error) {
+      if (isUnauthorizedPlatformError(error)) {
+        log(TAG, 'update avatar unauthorized.');
+        await this.clearSession();
+        return false;
+      }
+      logError(TAG, 'update avatar failed: ', error);
+      this.state = copyWith(this.state, { updatingAvatar: false });
+      return false;
+    }
+  }
+
+  /** Forgets the session everywhere; the last login method stays stored. */
+  async clearSession(): Promise<void> {
+    this.deps.sdk.client?.clearTokens();
+    await this.deps.sessionStorage.clear();
+    await this.deps.profileStorage.clear();
+    this.deps.analyticsLogout();
+    this.clear();
+  }
+
+  /** Empties the state and the coin balance only. */
+  clear(): void {
+    this.state = EMPTY_AUTH_USER_PROFILE_STATE;
+    this.deps.integrals.clear();
+  }
+
+  private async saveUpdated(updated: PlatformUserProfileFields): Promise<void> {
+    const profile = AuthUserProfile.fromSdk(updated);
+    await this.deps.profileStorage.save(profile);
+    this.state = settled(profile);
+  }
+
+  /** The platform client, created if needed; no time limit. */
+  private async waitForSdkClient(): Promise<SessionPlatformClient> {
+    const { sdk } = this.deps;
+    if (sdk.client) return sdk.client;
+    await sdk.initializeWhenNetworkReady();
+    if (sdk.client) return sdk.client;
+    throw new TimeoutError('Middle Platform SDK client is not ready.');
+  }
+
+  /** The signed token refresh; the reply's tokens reach the client while it is decoded. */
+  private refreshTokenWithSignature(
+    client: SessionPlatformClient,
+    refreshToken: string,
+  ): Promise<SessionLoginResponse> {
+    return client.request(
+      (data) => {
+        const response = this.deps.readLoginResponse(data);
+        client.setTokens(response.accessToken, response.refreshToken);
+        return response;
+      },
+      'POST',
+      TOKEN_REFRESH_PATH,
+      { payload: { refresh_token: refreshToken }, requireSignature: true },
+    );
+  }
+}
+
+export function createAuthUserProfileNotifier(deps: AuthUserProfileDeps): AuthUserProfileNotifier {
+  return new AuthUserProfileNotifier(deps);
+}

@@ -1,0 +1,35 @@
+// Stand-ins for the account centre: the mine tab and the pages the route table builds for it.
+import { PlaceholderPage, PlaceholderTabView } from './placeholder_page';
+
+/** A constant view: it restores the profile and session itself once built. */
+export function MineTabPage() {
+  return <PlaceholderTabView title="我的" testID="mine_tab_page" />;
+}
+
+export function MembershipCenterPage() {
+  return <PlaceholderPage title="会员中心" />;
+}
+
+export function CoinRechargePage() {
+  return <PlaceholderPage title="金币充值" />;
+}
+
+export function CoinDetailPage() {
+  return <PlaceholderPage title="金币明细" />;
+}
+
+export function SystemSettingsPage() {
+  return <PlaceholderPage title="设置" />;
+}
+
+export function BlockManagementPage() {
+  return <PlaceholderPage title="屏蔽管理" />;
+}
+
+export function FeedbackPage() {
+  return <PlaceholderPage title="意见反馈" />;
+}
+
+export function DeleteAccountPage() {
+  return <PlaceholderPage title="注销账号" />;
+}

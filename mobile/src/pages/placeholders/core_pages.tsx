@@ -1,0 +1,28 @@
+// Stand-ins for the login, about and agreement pages and the web view page.
+import type { AgreementWebViewArguments } from '@/router/route_arguments';
+
+import { PlaceholderPage } from './placeholder_page';
+
+/** The login page in page mode (the route "/login"). */
+export function LoginPage() {
+  return <PlaceholderPage title="登录" />;
+}
+
+export function AboutUsPage() {
+  return <PlaceholderPage title="关于我们" />;
+}
+
+export function AgreementWebViewPage({ arguments: args }: { arguments: AgreementWebViewArguments }) {
+  return <PlaceholderPage title={args.title} />;
+}
+
+export interface WebViewPageProps {
+  readonly title: string;
+  readonly url: string;
+  /** Runs instead of popping the page. */
+  readonly onBack?: () => void;
+}
+
+export function WebViewPage({ title, onBack }: WebViewPageProps) {
+  return <PlaceholderPage title={title} onBack={onBack} />;
+}

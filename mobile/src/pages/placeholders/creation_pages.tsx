@@ -1,0 +1,83 @@
+// Stand-ins for the creation tools, the pickers, the generation page and the trial page.
+import type { InspirationItem } from '@/models/inspiration_models';
+import type {
+  PublicCreationPageArguments,
+  TrialPageArguments,
+  TrialTaskArguments,
+} from '@/router/route_arguments';
+
+import { PlaceholderPage } from './placeholder_page';
+
+export interface CreationToolPageProps {
+  readonly toolId: number | null;
+  readonly selectedExample: InspirationItem | null;
+}
+
+export function ProductVideoPage(_: { toolId: number }) {
+  return <PlaceholderPage title="上传商品图" />;
+}
+
+export function CreatePage({ title }: { title: string; task: TrialTaskArguments }) {
+  return <PlaceholderPage title={title} />;
+}
+
+export interface ImagePickPageProps {
+  readonly toolId: number | null;
+  readonly returnResult: boolean;
+  readonly maxCount: number;
+  readonly exampleImageUrls: readonly string[];
+}
+
+export function ImagePickPage(_: ImagePickPageProps) {
+  return <PlaceholderPage title="最近项目" />;
+}
+
+export function VideoPickPage() {
+  return <PlaceholderPage title="最近项目" />;
+}
+
+export function AnalyzeProductsPage(_: { imagePaths: readonly string[]; toolId: number | null }) {
+  return <PlaceholderPage title="商品分析" />;
+}
+
+export interface CreateVideoPageProps {
+  readonly imagePaths: readonly string[];
+  readonly toolId: number | null;
+  readonly selectedExample: InspirationItem | null;
+}
+
+export function CreateVideoPage(_: CreateVideoPageProps) {
+  return <PlaceholderPage title="带货视频" />;
+}
+
+export function HotReplicaPage(_: CreationToolPageProps) {
+  return <PlaceholderPage title="爆款复刻" />;
+}
+
+export function PublicCreationPage({ arguments: args }: { arguments: PublicCreationPageArguments }) {
+  return <PlaceholderPage title={args.title === '' ? '公共模版' : args.title} />;
+}
+
+export function FashionShowPage(_: CreationToolPageProps) {
+  return <PlaceholderPage title="服装带货" />;
+}
+
+export interface BroadcastingUgcPageProps extends CreationToolPageProps {
+  readonly title: string;
+}
+
+export function BroadcastingUgcPage({ title }: BroadcastingUgcPageProps) {
+  return <PlaceholderPage title={title} />;
+}
+
+export function DramaSellingPage(_: CreationToolPageProps) {
+  return <PlaceholderPage title="短剧带货" />;
+}
+
+export function StoreVisitVideoPage(_: CreationToolPageProps) {
+  return <PlaceholderPage title="探店视频" />;
+}
+
+export function TrialPage({ arguments: args }: { arguments: TrialPageArguments }) {
+  return <PlaceholderPage title={args.title} />;
+}

@@ -1,0 +1,50 @@
+// Phone adapters: expo-file-system for files, expo-image-manipulator for recompression.
+import { Directory, File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { OssFileSystem, OssImageCompressor } from 'middle-platform-sdk';
+
+import { downscaleFactor } from './types';
+
+function randomSuffix(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export const ossFileSystem: OssFileSystem = {
+  readFile: async (path) => new File(path).bytes(),
+  exists: async (path) => new File(path).exists || new Directory(path).exists,
+  size: async (path) => {
+    const file = new File(path);
+    if (!file.exists) throw new Error('File does not exist.');
+    return file.size;
+  },
+  createTempDirectory: async (prefix) => {
+    const directory = new Directory(Paths.cache, `${prefix}${randomSuffix()}`);
+    directory.create();
+    return directory.uri.replace(/\/$/, '');
+  },
+  deleteFile: async (path) => new File(path).delete(),
+  deleteDirectory: async (path) => new Directory(path).delete(),
+};
+
+const SAVE_FORMATS: Partial<Record<string, SaveFormat>> = {
+  jpeg: SaveFormat.JPEG,
+  png: SaveFormat.PNG,
+  webp: SaveFormat.WEBP,
+};
+
+export const ossImageCompressor: OssImageCompressor = {
+  compress: async ({ sourcePath, targetPath, options, format }) => {
+    const saveFormat = SAVE_FORMATS[format];
+    if (!saveFormat) return null; // no HEIC encoder here: the original goes out
+    const context = ImageManipulator.manipulate(sourcePath);
+    const probe = await context.renderAsync();
+    const factor = downscaleFactor(probe.width, probe.height, options.minWidth, options.minHeight);
+    if (factor < 1) context.resize({ width: Math.round(probe.width * factor) });
+    if (options.rotate) context.rotate(options.rotate);
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: options.quality / 100, format: saveFormat });
+    const target = new File(targetPath);
+    new File(saved.uri).move(target);
+    return target.uri;
+  },
+};

@@ -1,0 +1,252 @@
+// Dialogs and bottom sheets as transparent modal routes of the root stack: a page pushed from an
+// open dialog lies above it, and popping that page shows the dialog again.
+import { StackActions, useFocusEffect, type NavigationAction } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { ModalBuilder, ModalOptions } from '@/utils/screen_context';
+
+export const MODAL_ROUTE_NAME = 'app_modal';
+
+export type ModalKind = 'dialog' | 'sheet';
+
+export interface ModalRouteParams {
+  readonly id: string;
+}
+
+/** What `presentModal` needs of React Navigation: a container ref or a navigation object. */
+export interface ModalNavigator {
+  dispatch(action: NavigationAction): void;
+  isReady?: () => boolean;
+}
+
+const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+const SHEET_DISMISS_DISTANCE = 96;
+const SHEET_DISMISS_VELOCITY = 1;
+
+interface ModalEntry {
+  readonly kind: ModalKind;
+  readonly builder: ModalBuilder<unknown>;
+  readonly dismissible: boolean;
+  /** How many mounted screens show this entry (React may mount a screen twice in development). */
+  mounted: number;
+  settle(result?: unknown): void;
+}
+
+const entries = new Map<string, ModalEntry>();
+let lastId = 0;
+
+/**
+ * Pushes a dialog or sheet route and resolves with the value passed to `close`, or with
+ * undefined when it is dismissed or its route goes away any other way.
+ */
+export function presentModal<T>(
+  navigation: ModalNavigator,
+  kind: ModalKind,
+  builder: ModalBuilder<T>,
+  options?: ModalOptions,
+): Promise<T | undefined> {
+  const id = `modal-${++lastId}`;
+  return new Promise<T | undefined>((resolve) => {
+    let settled = false;
+    entries.set(id, {
+      kind,
+      builder: builder as ModalBuilder<unknown>,
+      dismissible: options?.dismissible ?? true,
+      mounted: 0,
+      settle(result) {
+        if (settled) return;
+        settled = true;
+        entries.delete(id);
+        resolve(result as T | undefined);
+      },
+    });
+    if (navigation.isReady && !navigation.isReady()) {
+      entries.get(id)?.settle(undefined);
+      return;
+    }
+    const params: ModalRouteParams = { id };
+    navigation.dispatch(StackActions.push(MODAL_ROUTE_NAME, params));
+  });
+}
+
+/** Number of dialogs and sheets that are open (tests check that nothing is left behind). */
+export function openModalCount(): number {
+  return entries.size;
+}
+
+const BarrierColorContext = createContext<((color: string) => void) | null>(null);
+
+/** Lets a dialog or sheet choose the colour of the barrier behind it. */
+export function useModalBarrierColor(color: string): void {
+  const setColor = useContext(BarrierColorContext);
+  useLayoutEffect(() => {
+    setColor?.(color);
+  }, [color, setColor]);
+}
+
+interface ModalScreenNavigation {
+  dispatch(action: NavigationAction | ((state: { key: string }) => NavigationAction)): void;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+interface ModalRouteScreenProps {
+  readonly navigation: ModalScreenNavigation;
+  readonly route: { readonly key: string; readonly params?: Partial<ModalRouteParams> };
+}
+
+/** The screen of MODAL_ROUTE_NAME: the registered builder over a transparent barrier. */
+export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
+  const id = route.params?.id;
+  const [entry] = useState(() => (id ? entries.get(id) : undefined));
+  const [barrierColor, setBarrierColor] = useState(DEFAULT_BARRIER_COLOR);
+  const closed = useRef(false);
+  const routeKey = route.key;
+
+  const removeRoute = useCallback(() => {
+    navigation.dispatch((state) => ({
+      ...StackActions.pop(),
+      source: routeKey,
+      target: state.key,
+    }));
+  }, [navigation, routeKey]);
+
+  const close = useCallback(
+    (result?: unknown) => {
+      if (closed.current) return;
+      closed.current = true;
+      entry?.settle(result);
+      removeRoute();
+    },
+    [entry, removeRoute],
+  );
+
+  const dismiss = useCallback(() => {
+    if (entry?.dismissible) close(undefined);
+  }, [close, entry]);
+
+  useEffect(() => {
+    if (!entry) {
+      // A modal route without its builder (a reloaded browser tab) has nothing to show.
+      if (!closed.current) {
+        closed.current = true;
+        removeRoute();
+      }
+      return;
+    }
+    entry.mounted += 1;
+    return () => {
+      entry.mounted -= 1;
+      void Promise.resolve().then(() => {
+        if (entry.mounted === 0) entry.settle(undefined);
+      });
+    };
+  }, [entry, removeRoute]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        dismiss();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [dismiss]),
+  );
+
+  if (!entry) return null;
+  const content = entry.builder(close);
+  return (
+    <BarrierColorContext.Provider value={setBarrierColor}>
+      <View style={StyleSheet.absoluteFill} testID="modal_route">
+        <Pressable
+          testID="modal_barrier"
+          accessibilityLabel="关闭"
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+          onPress={dismiss}
+        />
+        {entry.kind === 'sheet' ? (
+          <SheetFrame dismissible={entry.dismissible} onDismiss={dismiss}>
+            {content}
+          </SheetFrame>
+        ) : (
+          <View style={styles.dialogHost} pointerEvents="box-none">
+            {content}
+          </View>
+        )}
+      </View>
+    </BarrierColorContext.Provider>
+  );
+}
+
+interface SheetFrameProps {
+  readonly dismissible: boolean;
+  readonly onDismiss: () => void;
+  readonly children: React.ReactNode;
+}
+
+/** Slides the sheet up from the bottom and lets a downward drag dismiss it. */
+function SheetFrame({ dismissible, onDismiss, children }: SheetFrameProps) {
+  const { height } = useWindowDimensions();
+  const offset = useRef(new Animated.Value(height)).current;
+  const useNativeDriver = Platform.OS !== 'web';
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
+  }, [offset, useNativeDriver]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) =>
+          dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > SHEET_DISMISS_DISTANCE || g.vy > SHEET_DISMISS_VELOCITY) {
+            onDismiss();
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
+          }
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver }).start(),
+      }),
+    [dismissible, offset, onDismiss, useNativeDriver],
+  );
+
+  return (
+    <View style={styles.sheetHost} pointerEvents="box-none">
+      <Animated.View
+        testID="modal_sheet"
+        style={[styles.sheet, { maxHeight: height, transform: [{ translateY: offset }] }]}
+        {...responder.panHandlers}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogHost: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
+  sheetHost: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%' },
+});

@@ -1,0 +1,138 @@
+import type { VideoPlayer, VideoSource } from 'expo-video';
+
+import { DISPOSED_CONTROLLER_MESSAGE } from './app_video_controller';
+import { ExpoVideoController } from './expo_video_controller';
+
+type Listener = (payload: Record<string, unknown>) => void;
+
+/** The part of expo-video's player the controller touches, with events the test fires. */
+class PlayerDouble {
+  status = 'loading';
+  loop = false;
+  volume = 1;
+  audioMixingMode = 'auto';
+  duration = 12.5;
+  currentTime = 0;
+  released = false;
+  playCalls = 0;
+  pauseCalls = 0;
+  private listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly source: VideoSource) {}
+
+  addListener(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  emit(event: string, payload: Record<string, unknown>) {
+    for (const listener of this.listeners.get(event) ?? []) listener(payload);
+  }
+
+  listenerTotal(): number {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+
+  play() {
+    this.playCalls += 1;
+  }
+
+  pause() {
+    this.pauseCalls += 1;
+  }
+
+  release() {
+    this.released = true;
+  }
+}
+
+function setUp(source: ConstructorParameters<typeof ExpoVideoController>[0], options = {}) {
+  const players: PlayerDouble[] = [];
+  const controller = new ExpoVideoController(source, options, (s) => {
+    const player = new PlayerDouble(s);
+    players.push(player);
+    return player as unknown as VideoPlayer;
+  });
+  return { controller, players };
+}
+
+test('no player exists until initialise; ready status completes it with the duration', async () => {
+  const { controller, players } = setUp({ kind: 'network', uri: 'https://cdn.test/a.mp4' });
+  expect(players).toHaveLength(0);
+  expect(controller.player).toBeNull();
+
+  const done = controller.initialize();
+  expect(controller.initialize()).toBe(done);
+  expect(players).toHaveLength(1);
+  expect(players[0].source).toEqual({ uri: 'https://cdn.test/a.mp4' });
+  expect(controller.value.isInitialized).toBe(false);
+
+  players[0].emit('statusChange', { status: 'readyToPlay' });
+  await done;
+  expect(controller.value).toMatchObject({ isInitialized: true, duration: 12.5, hasError: false });
+});
+
+test('an error status rejects initialise and marks the value', async () => {
+  const { controller, players } = setUp({ kind: 'network', uri: 'https://cdn.test/a.mp4' });
+  const done = controller.initialize();
+  players[0].emit('statusChange', { status: 'error', error: { message: 'codec' } });
+  await expect(done).rejects.toThrow('codec');
+  expect(controller.value).toMatchObject({
+    isInitialized: false,
+    hasError: true,
+    errorDescription: 'codec',
+  });
+});
+
+test.each([
+  ['/data/user/0/app/files/v.mp4', 'file:///data/user/0/app/files/v.mp4'],
+  ['file:///tmp/v.mp4', 'file:///tmp/v.mp4'],
+])('a file source %s plays from %s', (path, uri) => {
+  const { controller, players } = setUp({ kind: 'file', path });
+  void controller.initialize();
+  expect(players[0].source).toEqual({ uri });
+});
+
+test('looping, volume and audio mixing chosen before initialise reach the player', async () => {
+  const { controller, players } = setUp(
+    { kind: 'network', uri: 'https://cdn.test/a.mp4' },
+    { mixWithOthers: true },
+  );
+  await controller.setLooping(true);
+  await controller.setVolume(0);
+  void controller.initialize();
+  expect(players[0]).toMatchObject({ loop: true, volume: 0, audioMixingMode: 'mixWithOthers' });
+
+  await controller.setVolume(3);
+  expect(players[0].volume).toBe(1);
+});
+
+test('listeners hear play and pause, including the player stopping on its own', async () => {
+  const { controller, players } = setUp({ kind: 'network', uri: 'https://cdn.test/a.mp4' });
+  const seen: boolean[] = [];
+  controller.addListener(() => seen.push(controller.value.isPlaying));
+  const done = controller.initialize();
+  players[0].emit('statusChange', { status: 'readyToPlay' });
+  await done;
+  await controller.play();
+  players[0].emit('playingChange', { isPlaying: false });
+  expect(players[0].playCalls).toBe(1);
+  expect(seen).toEqual([false, true, false]);
+});
+
+test('dispose releases the player, detaches everything and rejects a pending initialise', async () => {
+  const { controller, players } = setUp({ kind: 'network', uri: 'https://cdn.test/a.mp4' });
+  const done = controller.initialize();
+  await controller.dispose();
+  await expect(done).rejects.toThrow(DISPOSED_CONTROLLER_MESSAGE);
+  expect(players[0].released).toBe(true);
+  expect(players[0].listenerTotal()).toBe(0);
+  expect(controller.player).toBeNull();
+
+  await controller.play();
+  expect(players[0].playCalls).toBe(0);
+  await expect(controller.initialize()).rejects.toThrow(DISPOSED_CONTROLLER_MESSAGE);
+  await controller.dispose();
+});

@@ -1,0 +1,3 @@
+export * from './options';
+export * from './ports';
+export { escapeMultipartName } from './multipart';

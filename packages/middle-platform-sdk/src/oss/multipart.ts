@@ -1,0 +1,66 @@
+// The multipart body of a file upload, built whole in memory so that its length is known and the
+// signature covers exactly the bytes sent.
+
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+const CRLF = '\r\n';
+const encoder = new TextEncoder();
+
+/**
+ * Quotes, CR and LF in a part name or file name would end the header value early; they are
+ * percent-encoded as browsers do for form data. Other names stay byte for byte as given.
+ */
+export function escapeMultipartName(name: string): string {
+  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+export interface MultipartFile {
+  readonly filename: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
+export function buildMultipartBody(
+  boundary: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  file: MultipartFile,
+): Uint8Array {
+  let head = '';
+  for (const [key, value] of fields) {
+    head += `--${boundary}${CRLF}`;
+    head += `Content-Disposition: form-data; name="${escapeMultipartName(key)}"${CRLF}`;
+    head += CRLF;
+    head += `${value}${CRLF}`;
+  }
+  head += `--${boundary}${CRLF}`;
+  head += `Content-Disposition: form-data; name="file"; filename="${escapeMultipartName(file.filename)}"${CRLF}`;
+  head += `Content-Type: ${file.contentType}${CRLF}`;
+  head += CRLF;
+  const headBytes = encoder.encode(head);
+  const tailBytes = encoder.encode(`${CRLF}--${boundary}--${CRLF}`);
+  const body = new Uint8Array(headBytes.length + file.bytes.length + tailBytes.length);
+  body.set(headBytes, 0);
+  body.set(file.bytes, headBytes.length);
+  body.set(tailBytes, headBytes.length + file.bytes.length);
+  return body;
+}
+
+/**
+ * The upload signature: HMAC-SHA256, keyed with the secret's UTF-8 bytes, over
+ * "method\npath\ntimestamp\nnonce\n" followed directly by the raw body bytes.
+ */
+export function signBytes(
+  secret: string,
+  method: string,
+  path: string,
+  timestamp: string,
+  nonce: string,
+  body: Uint8Array,
+): string {
+  const mac = hmac.create(sha256, encoder.encode(secret));
+  mac.update(encoder.encode(`${method}\n${path}\n${timestamp}\n${nonce}\n`));
+  mac.update(body);
+  return bytesToHex(mac.digest());
+}

@@ -1,0 +1,2 @@
+export * from './phone_one_click_auth';
+export * from './style';

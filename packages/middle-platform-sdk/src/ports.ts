@@ -1,0 +1,65 @@
+// Everything the platform client needs from the outside world, injectable so that tests and each
+// host (phone, browser, Node) hand in their own. Every port has a working default.
+import { type DeviceIdentitySource, missingDeviceIdentity } from './device_identity';
+import { StateError } from './errors';
+import {
+  noImageCompressor,
+  type OssFileSystem,
+  type OssImageCompressor,
+  unavailableFileSystem,
+} from './oss/ports';
+
+/** The subset of `fetch` the client uses. */
+export type FetchPort = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface MiddlePlatformPorts {
+  /** The HTTP transport. */
+  readonly fetch: FetchPort;
+  /** `length` bytes from a cryptographically secure source. */
+  readonly randomBytes: (length: number) => Uint8Array;
+  /** The wall clock, in epoch milliseconds. */
+  readonly now: () => number;
+  /** Local files for uploads; the default refuses, since only the host knows its storage. */
+  readonly fileSystem: OssFileSystem;
+  /** Image recompression before upload; the default declines, so images go out as they are. */
+  readonly imageCompressor: OssImageCompressor;
+  /** Who this device is: the native channel on the phone, a stand-in elsewhere. */
+  readonly deviceIdentity: DeviceIdentitySource;
+}
+
+function secureRandomBytes(length: number): Uint8Array {
+  const source = globalThis.crypto;
+  if (!source || typeof source.getRandomValues !== 'function') {
+    // Never fall back to a predictable generator: nonces must not repeat or be guessable.
+    throw new StateError('A secure random source is not available.');
+  }
+  const bytes = new Uint8Array(length);
+  // getRandomValues fills at most 65,536 bytes per call.
+  for (let offset = 0; offset < length; offset += 65536) {
+    source.getRandomValues(bytes.subarray(offset, Math.min(length, offset + 65536)));
+  }
+  return bytes;
+}
+
+/**
+ * One default per port, built lazily so that a host that passes its own never touches the
+ * default's global. Adding a port: one line in the interface above, one line here.
+ */
+const PORT_DEFAULTS: { readonly [K in keyof MiddlePlatformPorts]-?: () => MiddlePlatformPorts[K] } =
+  {
+    fetch: () => (input, init) => globalThis.fetch(input, init),
+    randomBytes: () => secureRandomBytes,
+    now: () => () => Date.now(),
+    fileSystem: () => unavailableFileSystem,
+    imageCompressor: () => noImageCompressor,
+    deviceIdentity: () => missingDeviceIdentity,
+  };
+
+/** The given ports, with the default for each one left out (or given as undefined). */
+export function resolvePorts(given: Partial<MiddlePlatformPorts> = {}): MiddlePlatformPorts {
+  const resolved: Record<string, unknown> = {};
+  for (const key of Object.keys(PORT_DEFAULTS) as (keyof MiddlePlatformPorts)[]) {
+    resolved[key] = given[key] ?? PORT_DEFAULTS[key]();
+  }
+  return Object.freeze(resolved) as unknown as MiddlePlatformPorts;
+}
