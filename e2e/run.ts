@@ -14,7 +14,8 @@ async function main(): Promise<number> {
   const platformPort = await freePort();
   const businessPort = await freePort();
   const appSecret = randomBytes(64).toString('hex');
-  const exportDir = path.join(repoRoot, 'artifacts', 'web-export');
+  // A folder per run, so that two runs on one machine never build into each other's export.
+  const exportDir = path.join(repoRoot, 'artifacts', `web-export-${process.pid}`);
   buildWebExport({
     platformBaseUrl: `http://127.0.0.1:${platformPort}`,
     businessBaseUrl: `http://127.0.0.1:${businessPort}/api/v1`,

@@ -146,9 +146,11 @@ export class AuthUserProfile {
     if (text === '') return null;
     const date = parseIsoDateTime(text);
     if (date === null) return null;
-    const month = String(date.getMonth() + 1).padStart(2, '0');
-    const day = String(date.getDate()).padStart(2, '0');
-    return `${date.getFullYear()}-${month}-${day}`;
+    // The device's offset at that instant turns the instant into its local calendar day.
+    const local = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
+    const month = String(local.getUTCMonth() + 1).padStart(2, '0');
+    const day = String(local.getUTCDate()).padStart(2, '0');
+    return `${local.getUTCFullYear()}-${month}-${day}`;
   }
 
   /** Profiles carry a phone number and e-mail address: the text form shows the id only. */

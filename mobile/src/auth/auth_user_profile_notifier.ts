@@ -54,7 +54,10 @@ export interface SessionPlatformClient {
   ): Promise<T>;
   readonly profile: {
     getProfile(): Promise<PlatformUserProfileFields>;
-    updateProfile(changes: { nickname?: string; avatar?: string }): Promise<PlatformUserProfileFields>;
+    updateProfile(changes: {
+      nickname?: string;
+      avatar?: string;
+    }): Promise<PlatformUserProfileFields>;
   };
 }
 

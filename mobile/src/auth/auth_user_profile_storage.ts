@@ -17,7 +17,9 @@ export interface AuthUserProfileStorageApi {
   save(profile: AuthUserProfile): Promise<boolean>;
   /** Fetches the current profile from the platform and caches it; failures reach the caller. */
   fetchAndSave(client: ProfileReadingClient): Promise<AuthUserProfile>;
-  saveLoginResponseUser(response: { readonly user: PlatformUserProfileFields }): Promise<AuthUserProfile>;
+  saveLoginResponseUser(response: {
+    readonly user: PlatformUserProfileFields;
+  }): Promise<AuthUserProfile>;
   clear(): Promise<void>;
 }
 
@@ -58,4 +60,5 @@ export function createAuthUserProfileStorage(
   };
 }
 
-export const AuthUserProfileStorage: AuthUserProfileStorageApi = createAuthUserProfileStorage(SpUtil);
+export const AuthUserProfileStorage: AuthUserProfileStorageApi =
+  createAuthUserProfileStorage(SpUtil);

@@ -160,7 +160,7 @@ function SnackBarHost() {
 
 const styles = StyleSheet.create({
   toastLayer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
   snackLayer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     paddingHorizontal: 12,
   },

@@ -19,15 +19,16 @@ export const CANCELLED_MESSAGE = '请求已取消。';
 
 export const NO_STREAM_BODY_MESSAGE = '服务器未返回流式响应。';
 
-const KIND_MESSAGES: Readonly<Record<Exclude<NetworkErrorKind, 'badResponse' | 'unknown'>, string>> =
-  {
-    connectionTimeout: '网络连接超时，请稍后重试。',
-    sendTimeout: '请求发送超时，请稍后重试。',
-    receiveTimeout: '响应接收超时，请稍后重试。',
-    badCertificate: '证书校验失败，请检查网络环境。',
-    cancelled: CANCELLED_MESSAGE,
-    connectionError: '网络连接失败，请检查网络后重试。',
-  };
+const KIND_MESSAGES: Readonly<
+  Record<Exclude<NetworkErrorKind, 'badResponse' | 'unknown'>, string>
+> = {
+  connectionTimeout: '网络连接超时，请稍后重试。',
+  sendTimeout: '请求发送超时，请稍后重试。',
+  receiveTimeout: '响应接收超时，请稍后重试。',
+  badCertificate: '证书校验失败，请检查网络环境。',
+  cancelled: CANCELLED_MESSAGE,
+  connectionError: '网络连接失败，请检查网络后重试。',
+};
 
 const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   400: '请求参数错误。',

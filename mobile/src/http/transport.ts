@@ -126,8 +126,10 @@ class RequestControl {
   /** The transport failure behind an error thrown by fetch or by a body read. */
   failure(error: unknown): TransportError {
     if (error instanceof TransportError) return error;
-    if (this.timeoutKind) return new TransportError(this.timeoutKind, 'timed out', { cause: error });
-    if (this.cancel?.isCancelled) return new TransportError('cancelled', 'cancelled', { cause: error });
+    if (this.timeoutKind)
+      return new TransportError(this.timeoutKind, 'timed out', { cause: error });
+    if (this.cancel?.isCancelled)
+      return new TransportError('cancelled', 'cancelled', { cause: error });
     if (isCertificateFailure(error)) {
       return new TransportError('badCertificate', 'bad certificate', { cause: error });
     }

@@ -161,6 +161,6 @@ export class JsonReader {
 
 function truncate(value: number): number {
   const whole = Math.trunc(value);
-  // -0.5 truncates to -0, which would print as "0" yet compare oddly with Object.is.
+  // -0.5 truncates to -0, which equality checks such as Object.is tell apart from 0.
   return whole === 0 ? 0 : whole;
 }

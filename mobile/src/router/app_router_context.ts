@@ -1,11 +1,17 @@
-// The app's router as a React context, so pages reach it without importing the instance.
+// The app's router as a React context, so pages reach it (and their ScreenContext) without
+// importing the instance.
 import { createContext, useContext } from 'react';
 
-import type { ScreenRouter } from '@/utils/screen_context';
+import type { ScreenContext, ScreenRouter } from '@/utils/screen_context';
 
-export const AppRouterContext = createContext<ScreenRouter | null>(null);
+/** A router that also hands out screen contexts (the app's `AppRouter`). */
+export interface ScreenContextSource extends ScreenRouter {
+  screenContext(isMounted: () => boolean): ScreenContext;
+}
 
-export function useAppRouter(): ScreenRouter {
+export const AppRouterContext = createContext<ScreenContextSource | null>(null);
+
+export function useAppRouter(): ScreenContextSource {
   const router = useContext(AppRouterContext);
   if (!router) throw new Error('useAppRouter: is the AppRouterContext provider mounted?');
   return router;

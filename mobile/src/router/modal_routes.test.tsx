@@ -46,7 +46,7 @@ function renderApp() {
 }
 
 function routeNames(ref: ReturnType<typeof renderApp>): string[] {
-  return ref.getRootState().routes.map((route) => route.name);
+  return ref.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 function ConsentDialog({
@@ -134,6 +134,9 @@ test('a modal that is not dismissible ignores the barrier until it closes itself
   });
   await screen.findByText('知道了');
   fireEvent.press(screen.getByTestId('modal_barrier'));
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
   expect(routeNames(ref)).toEqual(['home', MODAL_ROUTE_NAME]);
   fireEvent.press(screen.getByText('知道了'));
   await expect(result).resolves.toBe(7);

@@ -304,7 +304,8 @@ export const ROUTES: readonly AppRoute[] = [
   {
     path: '/trial',
     build: ({ extra }) => {
-      if (!(extra instanceof TrialPageArguments)) throw new StateError('试用生成页缺少工具标题参数');
+      if (!(extra instanceof TrialPageArguments))
+        throw new StateError('试用生成页缺少工具标题参数');
       return <TrialPage arguments={extra} />;
     },
   },

@@ -2,6 +2,7 @@
 // business requests then carry the returned URLs.
 import { OssImageCompressOptions, OssUploadRequest, StateError } from 'middle-platform-sdk';
 
+import { ossFileSystem } from '@/platform/oss';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 
 export const CLIENT_NOT_READY_MESSAGE = 'Middle Platform SDK client is not ready.';
@@ -52,7 +53,9 @@ export class ReferenceVideoSizeLimitException extends Error {
 /** What the upload needs of the platform client. */
 export interface UploadingClient {
   readonly oss: {
-    uploadFiles(requests: readonly OssUploadRequest[]): Promise<readonly { readonly url: string }[]>;
+    uploadFiles(
+      requests: readonly OssUploadRequest[],
+    ): Promise<readonly { readonly url: string }[]>;
     uploadFile(request: OssUploadRequest): Promise<{ readonly url: string }>;
   };
 }
@@ -143,3 +146,9 @@ export function createImageUploadUtil(deps: ImageUploadDeps): ImageUploadUtilApi
     },
   };
 }
+
+/** The app-wide upload utility over the one platform client and the device's file system. */
+export const ImageUploadUtil: ImageUploadUtilApi = createImageUploadUtil({
+  client: () => MiddlePlatformSdkInitializer.client,
+  fileSize: (path) => ossFileSystem.size(path),
+});

@@ -1,6 +1,9 @@
-import { StateError } from 'middle-platform-sdk';
+import { type MiddlePlatformClient, StateError } from 'middle-platform-sdk';
 
-import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
+import {
+  MiddlePlatformSdkInitializer,
+  type MiddlePlatformSdkDeps,
+} from '@/sdk/middle_platform_sdk_initializer';
 import {
   createSystemSettingUtil,
   SystemSettingUtil,
@@ -30,12 +33,17 @@ describe('SystemSettingUtil.getConfig', () => {
   });
 
   test('the app-wide look-up uses the start-up client', async () => {
-    const previous = MiddlePlatformSdkInitializer.client;
-    MiddlePlatformSdkInitializer.client = null;
+    MiddlePlatformSdkInitializer.resetForTests();
+    await expect(SystemSettingUtil.getConfig('try_mp3')).rejects.toBeInstanceOf(StateError);
+
+    // Only the client field of the runtime is used here; nothing is started.
+    const runtime = MiddlePlatformSdkInitializer.resetForTests({} as MiddlePlatformSdkDeps);
+    const { client } = clientWith([{ slug: 'try_mp3', value: 'https://cdn.example.test/t.mp3' }]);
+    runtime!.client = client as unknown as MiddlePlatformClient;
     try {
-      await expect(SystemSettingUtil.getConfig('try_mp3')).rejects.toBeInstanceOf(StateError);
+      expect(await SystemSettingUtil.getConfig('try_mp3')).toBe('https://cdn.example.test/t.mp3');
     } finally {
-      MiddlePlatformSdkInitializer.client = previous;
+      MiddlePlatformSdkInitializer.resetForTests();
     }
   });
 

@@ -94,7 +94,11 @@ export function pkcs7Unpad(data: Uint8Array): Uint8Array {
 }
 
 /** AES-128-CBC without padding at the cipher; the caller removes the PKCS#7 padding. */
-export function aes128CbcDecrypt(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
+export function aes128CbcDecrypt(
+  key: Uint8Array,
+  iv: Uint8Array,
+  ciphertext: Uint8Array,
+): Uint8Array {
   if (
     iv.length !== AES_BLOCK_BYTES ||
     ciphertext.length < AES_BLOCK_BYTES ||

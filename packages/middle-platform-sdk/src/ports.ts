@@ -2,12 +2,14 @@
 // host (phone, browser, Node) hand in their own. Every port has a working default.
 import { type DeviceIdentitySource, missingDeviceIdentity } from './device_identity';
 import { StateError } from './errors';
+import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
 import {
   noImageCompressor,
   type OssFileSystem,
   type OssImageCompressor,
   unavailableFileSystem,
 } from './oss/ports';
+import { noPushSdk, type PushSdk } from './push/push_sdk';
 
 /** The subset of `fetch` the client uses. */
 export type FetchPort = (input: string, init: RequestInit) => Promise<Response>;
@@ -25,6 +27,12 @@ export interface MiddlePlatformPorts {
   readonly imageCompressor: OssImageCompressor;
   /** Who this device is: the native channel on the phone, a stand-in elsewhere. */
   readonly deviceIdentity: DeviceIdentitySource;
+  /** Timers for waits and polls; the default looks up the global at call time (fake timers). */
+  readonly setTimeout: (callback: () => void, ms: number) => unknown;
+  /** The JPush SDK; the default never yields a registration id. */
+  readonly pushSdk: PushSdk;
+  /** Preferences for the client's markers; the default lives in memory. */
+  readonly keyValueStore: KeyValueStore;
 }
 
 function secureRandomBytes(length: number): Uint8Array {
@@ -53,6 +61,9 @@ const PORT_DEFAULTS: { readonly [K in keyof MiddlePlatformPorts]-?: () => Middle
     fileSystem: () => unavailableFileSystem,
     imageCompressor: () => noImageCompressor,
     deviceIdentity: () => missingDeviceIdentity,
+    setTimeout: () => (callback, ms) => globalThis.setTimeout(callback, ms),
+    pushSdk: () => noPushSdk,
+    keyValueStore: () => new MemoryKeyValueStore(),
   };
 
 /** The given ports, with the default for each one left out (or given as undefined). */

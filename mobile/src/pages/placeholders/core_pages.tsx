@@ -12,7 +12,11 @@ export function AboutUsPage() {
   return <PlaceholderPage title="关于我们" />;
 }
 
-export function AgreementWebViewPage({ arguments: args }: { arguments: AgreementWebViewArguments }) {
+export function AgreementWebViewPage({
+  arguments: args,
+}: {
+  arguments: AgreementWebViewArguments;
+}) {
   return <PlaceholderPage title={args.title} />;
 }
 

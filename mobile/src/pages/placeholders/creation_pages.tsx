@@ -54,7 +54,11 @@ export function HotReplicaPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="爆款复刻" />;
 }
 
-export function PublicCreationPage({ arguments: args }: { arguments: PublicCreationPageArguments }) {
+export function PublicCreationPage({
+  arguments: args,
+}: {
+  arguments: PublicCreationPageArguments;
+}) {
   return <PlaceholderPage title={args.title === '' ? '公共模版' : args.title} />;
 }
 

@@ -59,7 +59,10 @@ export function createWebDeviceIdentityChannel(
     name: DEVICE_IDENTITY_CHANNEL,
     async invoke<T>(method: string): Promise<T> {
       if (method !== 'getDeviceIdentity') {
-        throw new PlatformError('unimplemented', `No stand-in for ${DEVICE_IDENTITY_CHANNEL}.${method}.`);
+        throw new PlatformError(
+          'unimplemented',
+          `No stand-in for ${DEVICE_IDENTITY_CHANNEL}.${method}.`,
+        );
       }
       const { language, timezone } = browserLocale();
       return {

@@ -4,6 +4,8 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { StateError } from 'middle-platform-sdk';
 
+import { secureRandomBytes } from './secure_random';
+
 import { formatSealed, NONCE_LENGTH, parseSealed } from './sealed_text';
 import type { DeviceKeyStore } from './types';
 
@@ -11,15 +13,6 @@ import type { DeviceKeyStore } from './types';
 export const KEY_LENGTH = 32;
 
 export type RandomBytes = (length: number) => Uint8Array;
-
-/** Bytes from the platform's cryptographic random source; never a weaker fallback. */
-export const secureRandomBytes: RandomBytes = (length) => {
-  const source = globalThis.crypto;
-  if (!source || typeof source.getRandomValues !== 'function') {
-    throw new StateError('Secure random source is not available.');
-  }
-  return source.getRandomValues(new Uint8Array(length));
-};
 
 /**
  * `loadKey` yields the key bytes; it is asked once and its answer kept, so concurrent first uses

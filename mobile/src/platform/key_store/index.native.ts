@@ -3,7 +3,8 @@
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import * as SecureStore from 'expo-secure-store';
 
-import { createAesGcmKeyStore, KEY_LENGTH, secureRandomBytes } from './aes_gcm_key_store';
+import { createAesGcmKeyStore, KEY_LENGTH } from './aes_gcm_key_store';
+import { secureRandomBytes } from './secure_random';
 import type { DeviceKeyStore } from './types';
 
 export type { DeviceKeyStore } from './types';

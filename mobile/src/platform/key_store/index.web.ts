@@ -4,6 +4,7 @@
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
 import { StateError } from 'middle-platform-sdk';
 
+import { secureRandomBytes } from './secure_random';
 import { formatSealed, NONCE_LENGTH, parseSealed } from './sealed_text';
 import type { DeviceKeyStore } from './types';
 
@@ -76,7 +77,7 @@ function createWebCryptoKeyStore(): DeviceKeyStore {
   };
   return {
     async seal(plaintext, associatedData) {
-      const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
+      const nonce = secureRandomBytes(NONCE_LENGTH);
       const ciphertext = await subtle().encrypt(
         { name: 'AES-GCM', iv: nonce, additionalData: utf8ToBytes(associatedData) },
         await currentKey(),

@@ -1,7 +1,7 @@
 // Stand-in for the host app's launcher channel where no native module exists: it reports a fixed
 // distribution channel, since a browser build or a test run comes from no installed package.
 import { APP_LAUNCHER_CHANNEL } from './channel_names';
-import { registerNativeStandIn } from './stand_ins';
+import { registerNativeStandIn } from './stand_in_table';
 
 /** The channel the stand-in reports unless told otherwise. */
 export const STAND_IN_APK_CHANNEL = 'web';

@@ -1,8 +1,10 @@
 // Routes of the business API ("/api/v1/…"). Each area registers its own module here.
 import type { FakeContext } from '../context';
 import type { Router } from '../router';
+import { registerCommonRoutes } from './routes/common';
+import { registerUserRoutes } from './routes/user';
 
 export function registerBusinessRoutes(router: Router, ctx: FakeContext): void {
-  void router;
-  void ctx;
+  registerCommonRoutes(router, ctx);
+  registerUserRoutes(router, ctx);
 }

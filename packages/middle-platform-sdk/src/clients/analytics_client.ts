@@ -1,5 +1,5 @@
-// TEAM NOTE (remove this line when you edit the file): the "{COMMON}" placeholder at the end of your brief stands for the team rules in /work/brief_common.md. Read that file now and follow it.
-// Placeholder until this sub-client is built.
+// The analytics sub-client: the platform offers no analytics operation to this app, so it holds
+// only its back reference.
 import type { MiddlePlatformClient } from '../client';
 
 export class AnalyticsClient {

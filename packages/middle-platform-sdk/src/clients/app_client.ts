@@ -1,11 +1,6 @@
 // The application's configuration on the platform: client settings, agreements, version check.
 import type { MiddlePlatformClient } from '../client';
-import {
-  AccountCancellationConfig,
-  Agreement,
-  AppVersionCheck,
-  ClientAuthConfig,
-} from '../models';
+import { AccountCancellationConfig, Agreement, AppVersionCheck, ClientAuthConfig } from '../models';
 
 export class AppClient {
   constructor(readonly _client: MiddlePlatformClient) {}

@@ -77,10 +77,15 @@ export class AuthClient {
       language: device.language,
       timezone: device.timezone,
     };
-    const response = await this._client.request((data) => LoginResponse.fromJson(data), 'POST', path, {
-      payload,
-      requireSignature: true,
-    });
+    const response = await this._client.request(
+      (data) => LoginResponse.fromJson(data),
+      'POST',
+      path,
+      {
+        payload,
+        requireSignature: true,
+      },
+    );
     this._client.setTokens(response.accessToken, response.refreshToken, {
       device: new DeviceIdentity(device),
     });

@@ -136,10 +136,15 @@ export class PaymentClient {
     const deadline = ports.now() + PAYMENT_WAIT_LIMIT_MS;
     const path = `/api/v1/payment/status?${new URLSearchParams({ order_no: orderNo })}`;
     for (;;) {
-      const status = await this._client.request((data) => PaymentStatus.fromJson(data), 'GET', path, {
-        requireBearer: true,
-        requireSignature: true,
-      });
+      const status = await this._client.request(
+        (data) => PaymentStatus.fromJson(data),
+        'GET',
+        path,
+        {
+          requireBearer: true,
+          requireSignature: true,
+        },
+      );
       if (FINAL_PAYMENT_STATUSES.has(status.status)) return status;
       if (ports.now() > deadline) {
         throw Object.assign(new TimeoutError(PAYMENT_TIMEOUT_MESSAGE), {

@@ -23,9 +23,14 @@ export class ProfileClient {
   constructor(readonly _client: MiddlePlatformClient) {}
 
   async getProfile(): Promise<UserProfile> {
-    const profile = await this._client.request((data) => UserProfile.fromJson(data), 'GET', PROFILE_PATH, {
-      requireBearer: true,
-    });
+    const profile = await this._client.request(
+      (data) => UserProfile.fromJson(data),
+      'GET',
+      PROFILE_PATH,
+      {
+        requireBearer: true,
+      },
+    );
     void this._client.syncDeviceIdentifiers();
     return profile;
   }

@@ -37,7 +37,9 @@ export class PushClient {
       await this.delay(REGISTRATION_ID_RETRY_DELAY_MS);
     }
     if (registrationId === '') throw new StateError(EMPTY_REGISTRATION_ID_MESSAGE);
-    return this.registerDevice(new RegisterPushDeviceRequest({ deviceId, platform, registrationId }));
+    return this.registerDevice(
+      new RegisterPushDeviceRequest({ deviceId, platform, registrationId }),
+    );
   }
 
   async registerDevice(request: RegisterPushDeviceRequest): Promise<PushDevice> {

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 
-import { buildMultipartBody, escapeMultipartName, signBytes } from './multipart';
+import { signRequestBytes } from '../crypto';
+import { buildMultipartBody, escapeMultipartName } from './multipart';
 
 const boundary = '----middle-platform-0123456789abcdef0123456789abcdef';
 // Bytes that are not valid UTF-8, to show the file travels untouched.
@@ -73,7 +74,7 @@ describe('upload signature', () => {
       .update(body)
       .digest('hex');
     expect(
-      signBytes(
+      signRequestBytes(
         secret,
         'POST',
         '/api/v1/file/uploads/oss',

@@ -1,10 +1,6 @@
 // The multipart body of a file upload, built whole in memory so that its length is known and the
 // signature covers exactly the bytes sent.
 
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 const CRLF = '\r\n';
 const encoder = new TextEncoder();
 
@@ -45,22 +41,4 @@ export function buildMultipartBody(
   body.set(file.bytes, headBytes.length);
   body.set(tailBytes, headBytes.length + file.bytes.length);
   return body;
-}
-
-/**
- * The upload signature: HMAC-SHA256, keyed with the secret's UTF-8 bytes, over
- * "method\npath\ntimestamp\nnonce\n" followed directly by the raw body bytes.
- */
-export function signBytes(
-  secret: string,
-  method: string,
-  path: string,
-  timestamp: string,
-  nonce: string,
-  body: Uint8Array,
-): string {
-  const mac = hmac.create(sha256, encoder.encode(secret));
-  mac.update(encoder.encode(`${method}\n${path}\n${timestamp}\n${nonce}\n`));
-  mac.update(body);
-  return bytesToHex(mac.digest());
 }

@@ -1,0 +1,35 @@
+// The app's drawn icons by asset path, so views that take an icon's path (the title bar's back
+// icon) find the picture.
+import type { ComponentType } from 'react';
+
+import { AddIcon } from './icon_add';
+import { BackIcon } from './back_icon';
+import { PermissionAlbumIcon } from './permission_album';
+import type { SvgIconProps } from './svg_icon_props';
+
+export type { SvgIconProps } from './svg_icon_props';
+export { AddIcon } from './icon_add';
+export { BackIcon } from './back_icon';
+export { BrokenImageIcon } from './broken_image_icon';
+export { CheckIcon } from './check_icon';
+export { GetLinkIllustration } from './get_link_illustration';
+export { LoadingSpinner } from './loading_spinner';
+export { MoreIcon } from './more_icon';
+export { PauseButtonIcon } from './pause_button';
+export { PermissionAlbumIcon } from './permission_album';
+
+const svgAssets = new Map<string, ComponentType<SvgIconProps>>([
+  ['assets/back.svg', BackIcon],
+  ['assets/icon_add.svg', AddIcon],
+  ['assets/permission_album.svg', PermissionAlbumIcon],
+]);
+
+/** The icon drawn for an SVG asset path; undefined for a path the app does not know. */
+export function svgAsset(path: string): ComponentType<SvgIconProps> | undefined {
+  return svgAssets.get(path);
+}
+
+/** Adds the icon of an asset path (features that bring their own pictures). */
+export function registerSvgAsset(path: string, icon: ComponentType<SvgIconProps>): void {
+  svgAssets.set(path, icon);
+}

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderModalTestHost } from '@/commonwidget/testing/modal_test_host';
+import { ShoppingVideoCoverSize, ShoppingVideoModel } from '@/models/shopping_video_model';
+import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
+
+import { showVideoPlayDailog, videoPreviewBox } from './video_play_dailog';
+
+const style = new ShoppingVideoModel({
+  id: 3,
+  name: '街拍风',
+  cover: 'https://cdn.test/cover.jpg',
+  coverSize: new ShoppingVideoCoverSize({ w: 720, h: 1280 }),
+  video: 'https://cdn.test/style.mp4',
+  desc: '城市街头的随性穿搭',
+});
+
+async function openPreview(onConfirm: (close: () => void) => void = (close) => close()) {
+  const host = renderModalTestHost();
+  const controller = new FakeAppVideoController();
+  let done: Promise<void> | undefined;
+  act(() => {
+    done = showVideoPlayDailog(host.context, controller, onConfirm, style);
+    void controller.initialize().catch(() => {});
+  });
+  await screen.findByText('街拍风');
+  return { host, controller, done: done! };
+}
+
+test('opened before the player is ready, it plays exactly once when initialisation completes', async () => {
+  const { controller } = await openPreview();
+  expect(controller.count('play')).toBe(0);
+  expect(screen.getByTestId('video_play_dailog_paused')).toBeTruthy();
+
+  act(() => controller.completeInitialization());
+  expect(controller.count('play')).toBe(1);
+  expect(screen.queryByTestId('video_play_dailog_paused')).toBeNull();
+
+  // A pause by the user is not undone by later changes.
+  await act(async () => fireEvent.press(screen.getByTestId('video_play_dailog_preview')));
+  expect(controller.count('pause')).toBe(1);
+  act(() => controller.simulatePlaybackStopped());
+  expect(controller.count('play')).toBe(1);
+  expect(screen.getByTestId('video_play_dailog_paused')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('video_play_dailog_preview')));
+  expect(controller.count('play')).toBe(2);
+});
+
+test('a player that fails shows the cover and the play sign, and taps do nothing', async () => {
+  const { controller } = await openPreview();
+  act(() => controller.failInitialization());
+  await act(async () => fireEvent.press(screen.getByTestId('video_play_dailog_preview')));
+  expect(controller.count('play')).toBe(0);
+  expect(controller.count('pause')).toBe(0);
+  expect(screen.getByTestId('cached_image')).toBeTruthy();
+  expect(screen.getByTestId('video_play_dailog_paused')).toBeTruthy();
+});
+
+test.each([
+  ['the confirm action', () => fireEvent.press(screen.getByText('确定'))],
+  ['a barrier tap', () => fireEvent.press(screen.getByTestId('modal_barrier'))],
+])('closing by %s disposes the player and detaches the sheet', async (_how, closeIt) => {
+  const onConfirm = jest.fn((close: () => void) => close());
+  const { host, controller, done } = await openPreview(onConfirm);
+  act(() => controller.completeInitialization());
+  closeIt();
+  await act(async () => done);
+  expect(controller.isDisposed).toBe(true);
+  expect(controller.listenerCount).toBe(0);
+  expect(host.routeNames()).toEqual(['test_home']);
+});
+
+test('confirm runs the caller action, which decides whether the sheet closes', async () => {
+  const onConfirm = jest.fn();
+  const { host, controller } = await openPreview(onConfirm);
+  fireEvent.press(screen.getByText('确定'));
+  expect(onConfirm).toHaveBeenCalledTimes(1);
+  expect(host.routeNames()).toEqual(['test_home', 'app_modal']);
+  expect(controller.isDisposed).toBe(false);
+});
+
+test.each([
+  // A tall cover is limited by the area's height, a wide one by 300/335 of the width.
+  [335, 9 / 16, { areaHeight: 450, width: 253.125, height: 450 }],
+  [335, 1, { areaHeight: 450, width: 300, height: 300 }],
+])('preview box for width %p and ratio %p', (available, ratio, expected) => {
+  expect(videoPreviewBox(available, ratio)).toEqual(expected);
+});
