@@ -70,21 +70,22 @@ export interface KartloomAppProps {
 }
 
 export function KartloomApp({ router, bootstrapDeps = appBootstrapDeps }: KartloomAppProps) {
+  const { navigationContainer, linking, onStateChange, Navigator } = router;
   return (
     <SafeAreaProvider>
       <AppRouterContext.Provider value={router}>
         <NavigationContainer
-          ref={router.navigationContainer}
-          linking={router.linking}
+          ref={navigationContainer}
+          linking={linking}
           theme={appTheme}
-          onStateChange={router.onStateChange}
+          onStateChange={onStateChange}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <View style={styles.fill} testID="app_root">
             <TapCatcher>
               <StartupPrivacyConsentGate>
                 <AppSessionBootstrap deps={bootstrapDeps}>
-                  <router.Navigator />
+                  <Navigator />
                 </AppSessionBootstrap>
               </StartupPrivacyConsentGate>
             </TapCatcher>

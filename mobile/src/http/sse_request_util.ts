@@ -7,6 +7,8 @@ import type { FormBody, FormFields } from './form_body';
 import { decodeSse } from './sse_decoder';
 import type { SseEvent } from './sse_event';
 
+export { SseEvent } from './sse_event';
+
 export interface SseRequestUtilApi {
   /**
    * The events of a streamed POST. Nothing is sent until the iteration starts; stopping it

@@ -14,12 +14,7 @@ import {
   MembershipCenterPage,
   SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
-import {
-  AboutUsPage,
-  AgreementWebViewPage,
-  LoginPage,
-  WebViewPage,
-} from '@/pages/placeholders/core_pages';
+import { AboutUsPage, AgreementWebViewPage, LoginPage } from '@/pages/placeholders/core_pages';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,
@@ -41,6 +36,7 @@ import {
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
+import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
   AgreementWebViewArguments,

@@ -1,5 +1,5 @@
 // The page's ScreenContext: services get it instead of the page, so they run in plain Jest.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ScreenContext } from '@/utils/screen_context';
 
@@ -8,13 +8,23 @@ import { useAppRouter } from './app_router_context';
 /** The calling page's context; `isMounted()` turns false once the page is gone. */
 export function useScreenContext(): ScreenContext {
   const router = useAppRouter();
-  // A plain holder rather than a ref: the context's `isMounted` reads it long after render.
-  const [flag] = useState(() => ({ mounted: false }));
-  useEffect(() => {
-    flag.mounted = true;
+  const [context] = useState(() => {
+    const flag = new MountedFlag();
+    return { flag, screen: router.screenContext(() => flag.mounted) };
+  });
+  useEffect(() => context.flag.track(), [context]);
+  return context.screen;
+}
+
+/** Whether the page is mounted; read by services long after render, so not a React ref. */
+class MountedFlag {
+  mounted = false;
+
+  /** An effect body: marks the page mounted and returns the clean-up that unmarks it. */
+  track(): () => void {
+    this.mounted = true;
     return () => {
-      flag.mounted = false;
+      this.mounted = false;
     };
-  }, [flag]);
-  return useMemo(() => router.screenContext(() => flag.mounted), [router, flag]);
+  }
 }

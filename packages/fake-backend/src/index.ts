@@ -17,6 +17,9 @@ export type { Fault } from './faults';
 export type { LoggedRequest } from './request_log';
 export type { FakeRequest, FakeResponse, OriginName } from './router';
 export type { FakeUser } from './state';
+export { dictionaries } from './business/routes/common';
+export { encodeSse, eventStreamAnswer, setStreamScript } from './business/sse';
+export type { SseScriptEvent, StreamScript } from './business/sse';
 
 export interface FakeBackendOptions {
   appId?: string;

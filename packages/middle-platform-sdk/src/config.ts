@@ -29,24 +29,25 @@ export function isSecureBaseUrl(value: string): boolean {
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
+// Held outside the record, so no enumeration or inspection of the record can reach it.
+const secrets = new WeakMap<MiddlePlatformConfig, string>();
+
 export class MiddlePlatformConfig {
   readonly appId: string;
   readonly baseUrl: string;
-  // Kept in a private field behind a getter: it never shows in enumeration, inspection,
-  // the text form or the JSON form.
-  readonly #appSecret: string;
 
   constructor(fields: MiddlePlatformConfigFields) {
     // Signed requests and bearer tokens must not travel in clear text to a remote host.
     if (!isSecureBaseUrl(fields.baseUrl)) throw new ArgumentError(INSECURE_BASE_URL);
     this.appId = fields.appId;
     this.baseUrl = fields.baseUrl;
-    this.#appSecret = fields.appSecret;
+    secrets.set(this, fields.appSecret);
     Object.freeze(this);
   }
 
+  /** For signing and decryption only; never shown by the text, JSON or inspected forms. */
   get appSecret(): string {
-    return this.#appSecret;
+    return secrets.get(this) ?? '';
   }
 
   toString(): string {
@@ -57,7 +58,11 @@ export class MiddlePlatformConfig {
     return { appId: this.appId, baseUrl: this.baseUrl, appSecret: this.redactedSecret() };
   }
 
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.toString();
+  }
+
   private redactedSecret(): string {
-    return this.#appSecret === '' ? '<empty>' : '<redacted>';
+    return this.appSecret === '' ? '<empty>' : '<redacted>';
   }
 }

@@ -111,7 +111,7 @@ export function aes128CbcDecrypt(
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUES = (() => {
-  const table = new Int16Array(128).fill(-1);
+  const table = new Int16Array(128).fill(0x100);
   for (let index = 0; index < BASE64_ALPHABET.length; index += 1) {
     table[BASE64_ALPHABET.charCodeAt(index)] = index;
   }
@@ -120,27 +120,42 @@ const BASE64_VALUES = (() => {
 
 /** Standard Base64 with its "=" padding; anything else is a format error. */
 export function base64Decode(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new FormatError('Invalid Base64 length.');
+  const length = text.length;
+  if (length % 4 !== 0) throw new FormatError('Invalid Base64 length.');
   let padding = 0;
-  if (text.endsWith('==')) padding = 2;
-  else if (text.endsWith('=')) padding = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let written = 0;
-  for (let index = 0; index < text.length; index += 4) {
-    let quad = 0;
-    for (let offset = 0; offset < 4; offset += 1) {
-      const position = index + offset;
-      const code = text.charCodeAt(position);
-      let value: number;
-      if (code === 61 /* "=" */ && position >= text.length - padding) value = 0;
-      else value = code < 128 ? BASE64_VALUES[code] : -1;
-      if (value < 0) throw new FormatError('Invalid Base64 character.');
-      quad = (quad << 6) | value;
-    }
-    const bytes = [(quad >> 16) & 0xff, (quad >> 8) & 0xff, quad & 0xff];
-    for (const byte of bytes) {
-      if (written < out.length) out[written++] = byte;
-    }
+  if (length > 0 && text.charCodeAt(length - 1) === 61 /* "=" */) {
+    padding = text.charCodeAt(length - 2) === 61 ? 2 : 1;
   }
+  const out = new Uint8Array((length / 4) * 3 - padding);
+  const fullQuads = padding === 0 ? length : length - 4;
+  let written = 0;
+  let invalid = 0;
+  for (let index = 0; index < fullQuads; index += 4) {
+    const a = sextet(text.charCodeAt(index));
+    const b = sextet(text.charCodeAt(index + 1));
+    const c = sextet(text.charCodeAt(index + 2));
+    const d = sextet(text.charCodeAt(index + 3));
+    invalid |= a | b | c | d;
+    const quad = (a << 18) | (b << 12) | (c << 6) | d;
+    out[written] = quad >> 16;
+    out[written + 1] = quad >> 8;
+    out[written + 2] = quad;
+    written += 3;
+  }
+  if (padding > 0) {
+    const a = sextet(text.charCodeAt(length - 4));
+    const b = sextet(text.charCodeAt(length - 3));
+    const c = padding === 1 ? sextet(text.charCodeAt(length - 2)) : 0;
+    invalid |= a | b | c;
+    const quad = (a << 18) | (b << 12) | (c << 6);
+    out[written] = quad >> 16;
+    if (padding === 1) out[written + 1] = quad >> 8;
+  }
+  // Every invalid character maps to a value with bit 8 set, so one check covers them all.
+  if (invalid & 0x100) throw new FormatError('Invalid Base64 character.');
   return out;
+}
+
+function sextet(code: number): number {
+  return code < 128 ? BASE64_VALUES[code] : 0x100;
 }

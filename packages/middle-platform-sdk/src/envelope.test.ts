@@ -61,11 +61,10 @@ describe('decryption', () => {
     ],
     [
       'an IV of 12 bytes',
-      encryptWithNode('{}', { iv: IV }).replace(/^/, '') &&
-        payloadText({
-          iv: IV.subarray(0, 12).toString('base64'),
-          value: Buffer.alloc(16).toString('base64'),
-        }),
+      payloadText({
+        iv: IV.subarray(0, 12).toString('base64'),
+        value: Buffer.alloc(16).toString('base64'),
+      }),
       'FormatError: invalid encrypted response payload',
     ],
     [

@@ -12,15 +12,21 @@ export { AnalyticsClient } from './clients/analytics_client';
 export * from './native_channel';
 export * from './phone_one_click';
 export * from './device_identity';
-export type {
-  LoginDeviceFields,
-  PhoneLoginOptions,
-  PhoneOneClickLoginOptions,
+export {
+  AuthClient,
+  type LoginDeviceFields,
+  type PhoneLoginOptions,
+  type PhoneOneClickLoginOptions,
 } from './clients/auth_client';
-export type {
-  UpdateDeviceIdentifiersOptions,
-  UpdateProfileOptions,
+export {
+  ProfileClient,
+  type UpdateDeviceIdentifiersOptions,
+  type UpdateProfileOptions,
 } from './clients/profile_client';
+export { AppClient } from './clients/app_client';
+export { SystemSettingClient } from './clients/system_setting_client';
+export { LegacyReportClient } from './clients/legacy_report_client';
+export { FeedbackClient } from './clients/feedback_client';
 export * from './oss';
 export { MiddlePlatformOssClient } from './clients/oss_client';
 export * from './payment';

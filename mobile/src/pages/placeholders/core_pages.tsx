@@ -1,4 +1,4 @@
-// Stand-ins for the login, about and agreement pages and the web view page.
+// Stand-ins for the login, about and agreement pages.
 import type { AgreementWebViewArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage } from './placeholder_page';
@@ -18,15 +18,4 @@ export function AgreementWebViewPage({
   arguments: AgreementWebViewArguments;
 }) {
   return <PlaceholderPage title={args.title} />;
-}
-
-export interface WebViewPageProps {
-  readonly title: string;
-  readonly url: string;
-  /** Runs instead of popping the page. */
-  readonly onBack?: () => void;
-}
-
-export function WebViewPage({ title, onBack }: WebViewPageProps) {
-  return <PlaceholderPage title={title} onBack={onBack} />;
 }

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { WebViewPage } from '@/pages/placeholders/core_pages';
+import { WebViewPage } from '@/pages/webview/web_view_page';
 import { type AgreementWebViewArguments, WebViewPageArguments } from '@/router/route_arguments';
 
 import { exitApp } from './app_exit';

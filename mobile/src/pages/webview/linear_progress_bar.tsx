@@ -1,6 +1,6 @@
 // A thin progress line: the share done, or a moving segment while nothing is known yet.
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 interface LinearProgressBarProps {
   /** 0 to 1, or null while the progress is unknown. */
@@ -35,6 +35,7 @@ export function LinearProgressBar({ value, color, height = 2, testID }: LinearPr
 }
 
 function MovingSegment({ color }: { readonly color: string }) {
+  const { width } = useWindowDimensions();
   const position = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -42,18 +43,28 @@ function MovingSegment({ color }: { readonly color: string }) {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: false,
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();
     return () => loop.stop();
   }, [position]);
-  const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] });
-  return <Animated.View style={[styles.segment, { left, backgroundColor: color }]} />;
+  const translateX = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-width * 0.35, width],
+  });
+  return (
+    <Animated.View
+      style={[
+        styles.segment,
+        { width: width * 0.35, backgroundColor: color, transform: [{ translateX }] },
+      ]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   track: { width: '100%', overflow: 'hidden' },
   fill: { height: '100%' },
-  segment: { position: 'absolute', top: 0, bottom: 0, width: '35%' },
+  segment: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

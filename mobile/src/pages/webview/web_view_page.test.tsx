@@ -1,3 +1,9 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +12,10 @@ import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 
 import { AppWebView as FrameWebView, WEB_VIEW_FRAME_SANDBOX } from './app_web_view.web';
 import { WebViewPage } from './web_view_page';
+
+function EmptyHome() {
+  return null;
+}
 
 function renderPage(props: Partial<Parameters<typeof WebViewPage>[0]> = {}) {
   let commits = 0;
@@ -103,4 +113,24 @@ test('the browser build frames the page sandboxed, without same-origin', () => {
   expect(WEB_VIEW_FRAME_SANDBOX.split(' ')).not.toContain('allow-top-navigation');
   act(() => frame.props.onLoad());
   expect(onFinished).toHaveBeenCalledTimes(1);
+});
+
+test('without a back action the back button pops the page', async () => {
+  const Stack = createNativeStackNavigator();
+  const ref = createNavigationContainerRef<ParamListBase>();
+  render(
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={EmptyHome} />
+          <Stack.Screen name="webview">
+            {() => <WebViewPage title="备案查询" url="https://beian.test/" />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  act(() => ref.navigate('webview'));
+  fireEvent.press(await screen.findByTestId('base_title_back'));
+  expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['home']);
 });

@@ -1,6 +1,6 @@
 // One web address full screen under the title bar, with a thin progress line while it loads.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,9 +22,14 @@ export interface WebViewPageProps {
 /** The stored percent changes only when a report differs, so repeats do not rebuild the page. */
 export function useLoadProgress() {
   const [progress, setProgress] = useState(0);
-  const onProgress = useCallback((percent: number) => setProgress(percent), []);
-  const onFinished = useCallback(() => setProgress(100), []);
-  return { progress, onProgress, onFinished };
+  const stored = useRef(0);
+  const store = useCallback((percent: number) => {
+    if (percent === stored.current) return;
+    stored.current = percent;
+    setProgress(percent);
+  }, []);
+  const onFinished = useCallback(() => store(100), [store]);
+  return { progress, onProgress: store, onFinished };
 }
 
 export function WebViewPage({ title, url, onBack }: WebViewPageProps) {

@@ -88,13 +88,9 @@ function createWebCryptoKeyStore(): DeviceKeyStore {
     async open(sealed, associatedData) {
       const { nonce, ciphertext } = parseSealed(sealed);
       const plaintext = await subtle().decrypt(
-        {
-          name: 'AES-GCM',
-          iv: nonce as Uint8Array<ArrayBuffer>,
-          additionalData: utf8ToBytes(associatedData),
-        },
+        { name: 'AES-GCM', iv: nonce, additionalData: utf8ToBytes(associatedData) },
         await currentKey(),
-        ciphertext as Uint8Array<ArrayBuffer>,
+        ciphertext,
       );
       return new TextDecoder().decode(plaintext);
     },

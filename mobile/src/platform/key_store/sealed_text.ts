@@ -9,11 +9,11 @@ export const NONCE_LENGTH = 12;
 export const TAG_LENGTH = 16;
 
 export interface SealedParts {
-  readonly nonce: Uint8Array;
-  readonly ciphertext: Uint8Array;
+  readonly nonce: Uint8Array<ArrayBuffer>;
+  readonly ciphertext: Uint8Array<ArrayBuffer>;
 }
 
-export function formatSealed(parts: SealedParts): string {
+export function formatSealed(parts: { nonce: Uint8Array; ciphertext: Uint8Array }): string {
   return `${PREFIX}:${bytesToHex(parts.nonce)}:${bytesToHex(parts.ciphertext)}`;
 }
 

@@ -4,7 +4,7 @@ import { StateError } from 'middle-platform-sdk';
 /** getRandomValues fills at most this many bytes per call. */
 const CHUNK = 65536;
 
-export function secureRandomBytes(length: number): Uint8Array {
+export function secureRandomBytes(length: number): Uint8Array<ArrayBuffer> {
   const source = globalThis.crypto;
   if (!source || typeof source.getRandomValues !== 'function') {
     throw new StateError('Secure random source is not available.');

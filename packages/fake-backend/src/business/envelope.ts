@@ -1,18 +1,7 @@
 // The business origin's request checks and answers: the five headers the app sends, the bearer
 // behind "Authorization", and BaseResult envelopes sent plain or encrypted per route.
 import { type FakeContext, routeKey } from '../context';
-import { createCipheriv, randomBytes } from 'node:crypto';
-
-// TEMPORARY until ../crypto exists.
-function encryptEnvelopeText(appSecret: string, text: string): string {
-  const key = Buffer.alloc(16);
-  Buffer.from(appSecret, 'utf8').copy(key, 0, 0, 16);
-  const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-128-cbc', key, iv);
-  const value = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  const payload = JSON.stringify({ iv: iv.toString('base64'), value: value.toString('base64') });
-  return Buffer.from(payload, 'utf8').toString('base64');
-}
+import { encryptEnvelopeText } from '../crypto';
 import type { FakeRequest, FakeResponse, Router } from '../router';
 import type { FakeUser } from '../state';
 

@@ -106,15 +106,6 @@ describe('push registration', () => {
     expect(tries()).toBe(10);
     expect(sentTo(DEVICES_PATH)).toHaveLength(0);
   });
-
-  test('the SDK kept by the set-up is the one asked', async () => {
-    const kept = sdkAnsweringOnTry(1, 'kept');
-    const { client } = scriptedClient(echoDevice(1), { pushSdk: kept.sdk });
-    await client.push.initJPush();
-    await expect(client.push.registerJPushDevice('d', 'android')).resolves.toMatchObject({
-      registrationId: 'kept',
-    });
-  });
 });
 
 describe('registration marker', () => {

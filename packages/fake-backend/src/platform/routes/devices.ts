@@ -5,7 +5,13 @@ import type { Router } from '../../router';
 import { platformRoute } from '../envelope';
 import { badRequest, jsonBody, notFound, nowText, optionalText } from './request_body';
 
-export const DEVICE_IDENTIFIER_KEYS = ['idfa', 'idfv', 'oaid', 'android_id', 'distinct_id'] as const;
+export const DEVICE_IDENTIFIER_KEYS = [
+  'idfa',
+  'idfv',
+  'oaid',
+  'android_id',
+  'distinct_id',
+] as const;
 export type DeviceIdentifierKey = (typeof DEVICE_IDENTIFIER_KEYS)[number];
 
 export interface FakeDevice {

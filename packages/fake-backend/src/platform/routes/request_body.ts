@@ -6,7 +6,8 @@ export const VALIDATION_CODE = 40000;
 export const NOT_FOUND_CODE = 40400;
 
 /** A checked body, or the 400 reply to send instead. */
-export type BodyResult = { readonly body: Record<string, unknown> } | { readonly fail: PlatformReply };
+export type BodyResult =
+  { readonly body: Record<string, unknown> } | { readonly fail: PlatformReply };
 
 export function badRequest(message: string, code = VALIDATION_CODE): PlatformReply {
   return { status: 400, code, message };
@@ -36,7 +37,10 @@ export function jsonBody(req: FakeRequest): BodyResult {
 }
 
 /** The key's text, null when absent or null, undefined when it has another type. */
-export function optionalText(body: Record<string, unknown>, key: string): string | null | undefined {
+export function optionalText(
+  body: Record<string, unknown>,
+  key: string,
+): string | null | undefined {
   const value = body[key];
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : undefined;

@@ -1,0 +1,135 @@
+// A session restored, refreshed, changed and cleared against the in-process fake back end, with
+// the real platform client, the real business API service and the real storages.
+import { LoginResponse, MiddlePlatformClient, MiddlePlatformConfig } from 'middle-platform-sdk';
+
+import { createApiService } from '@/api/api_service';
+import { createMemoryKeyStore } from '@/platform/key_store/aes_gcm_key_store';
+
+import { type FakeBackend, startFakeBackend } from '../../../packages/fake-backend/src';
+import { createAuthSessionStorage } from './auth_session_storage';
+import { AuthSessionTokens } from './auth_session_tokens';
+import { captureLog, createMemoryPrefs } from './auth_test_support';
+import { AuthUserIntegrals, createAuthUserIntegralsNotifier } from './auth_user_integrals';
+import { createAuthUserProfileNotifier } from './auth_user_profile_notifier';
+import { createAuthUserProfileStorage } from './auth_user_profile_storage';
+
+let backend: FakeBackend;
+let logs: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+async function setUp() {
+  const user = backend.state.ensureUser(`139${String(Date.now()).slice(-8)}`);
+  user.integral = 1200;
+  user.temporaryIntegral = 34;
+  const issued = backend.state.issueTokens(user.id);
+
+  const prefs = createMemoryPrefs();
+  const sessionStorage = createAuthSessionStorage({ prefs, keyStore: createMemoryKeyStore() });
+  const profileStorage = createAuthUserProfileStorage(prefs);
+  await sessionStorage.save(
+    new AuthSessionTokens(issued.accessToken, issued.refreshToken, issued.expiresIn),
+  );
+
+  const client = new MiddlePlatformClient(
+    new MiddlePlatformConfig({
+      appId: backend.appId,
+      baseUrl: backend.platformUrl,
+      appSecret: backend.appSecret,
+    }),
+    { fetch: (input, init) => fetch(input, init) },
+  );
+  const api = createApiService({
+    baseUrl: backend.businessUrl,
+    fetch: (input, init) => fetch(input, init),
+    readAccessToken: () => sessionStorage.readAccessToken(),
+    platformClient: () => client,
+    appVersion: async () => '1.0.0',
+    channel: async () => 'test',
+  });
+  const integrals = createAuthUserIntegralsNotifier({
+    get: (path, parser) => api.get(path, parser),
+    readAccessToken: () => sessionStorage.readAccessToken(),
+  });
+  const analyticsLogout = jest.fn();
+  const notifier = createAuthUserProfileNotifier({
+    sessionStorage,
+    profileStorage,
+    integrals,
+    sdk: { client, initializeWhenNetworkReady: async () => undefined },
+    readLoginResponse: (data) => LoginResponse.fromJson(data),
+    uploadAvatar: () => Promise.reject(new Error('no uploads here')),
+    analyticsLogout,
+  });
+  return {
+    user,
+    issued,
+    sessionStorage,
+    profileStorage,
+    client,
+    integrals,
+    notifier,
+    analyticsLogout,
+  };
+}
+
+/** Resolves once the coin balance holds a value (its load is started, not awaited). */
+function balanceLoaded(integrals: ReturnType<typeof createAuthUserIntegralsNotifier>) {
+  return new Promise<AuthUserIntegrals>((resolve) => {
+    if (integrals.current) return resolve(integrals.current);
+    const stop = integrals.listen((state) => {
+      if (state.status === 'data' && state.value) {
+        stop();
+        resolve(state.value);
+      }
+    });
+  });
+}
+
+test('a stored session is restored, refreshed, changed and cleared', async () => {
+  const env = await setUp();
+
+  await env.notifier.restoreSession();
+  expect(env.notifier.state.profile?.id).toBe(env.user.id);
+  expect(env.notifier.state.loading).toBe(false);
+  expect((await balanceLoaded(env.integrals)).formattedAmount).toBe('1,234');
+
+  // The refresh replaced the pair: the stored one is new and the old refresh token is spent.
+  const stored = await env.sessionStorage.read();
+  expect(stored?.accessToken).not.toBe(env.issued.accessToken);
+  expect(env.client.accessToken).toBe(stored?.accessToken);
+  expect(backend.state.refresh(env.issued.refreshToken)).toBeUndefined();
+
+  env.user.nickname = '服务器上改的';
+  await env.notifier.refreshProfile();
+  expect(env.notifier.state.profile?.nickname).toBe('服务器上改的');
+
+  await expect(env.notifier.updateNickname('  新的昵称  ')).resolves.toBe(true);
+  expect(env.user.nickname).toBe('新的昵称');
+  expect((await env.profileStorage.read())?.nickname).toBe('新的昵称');
+
+  await env.notifier.clearSession();
+  expect(env.client.accessToken).toBeNull();
+  expect(await env.sessionStorage.read()).toBeNull();
+  expect(await env.profileStorage.read()).toBeNull();
+  expect(env.integrals.state).toEqual({ status: 'data', value: null });
+  expect(env.notifier.state.profile).toBeNull();
+  expect(env.analyticsLogout).toHaveBeenCalledTimes(1);
+});
+
+test('a refresh token the back end no longer knows ends the session', async () => {
+  const env = await setUp();
+  backend.state.revokeUser(env.user.id);
+
+  await env.notifier.restoreSession();
+  expect(logs.lines).toContain('[auth_session] refresh unauthorized, clearing session.');
+  expect(await env.sessionStorage.read()).toBeNull();
+  expect(env.notifier.state.profile).toBeNull();
+});
