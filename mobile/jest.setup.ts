@@ -2,11 +2,13 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { registerAppLauncherStandIn } from '@/platform/native_channel/app_launcher_stand_in';
+import { registerDouyinLaunchStandIn } from '@/utils/douyin_launch_util_core';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // No native modules run under Jest: the host app's launcher answers through its stand-in.
 registerAppLauncherStandIn();
+registerDouyinLaunchStandIn();
 
 // Players, the photo library and the web view have native parts only: inert stand-ins here,
 // and tests that drive them inject fakes into the services.

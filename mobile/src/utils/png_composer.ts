@@ -106,8 +106,7 @@ export class RgbaCanvas {
             ? areaSample(image, sx0, sx1, sy0, sy1)
             : bilinearSample(image, (sx0 + sx1) / 2, (sy0 + sy1) / 2);
         // Pixels cut by the rectangle's edge take only the covered part.
-        const cover =
-          ((sx1 - sx0) / scaleX) * ((sy1 - sy0) / scaleY);
+        const cover = ((sx1 - sx0) / scaleX) * ((sy1 - sy0) / scaleY);
         this.blend(x, y, sampled[0], sampled[1], sampled[2], (sampled[3] / 255) * cover);
       }
     }

@@ -147,12 +147,7 @@ export function decodePng(bytes: Uint8Array): DecodedPng {
   const bitsPerPixel = channels * depth;
   const stride = Math.ceil((width * bitsPerPixel) / 8);
   const bpp = Math.max(1, bitsPerPixel >> 3);
-  const rows = unfilter(
-    zlibInflate(compressed, (stride + 1) * height),
-    stride,
-    height,
-    bpp,
-  );
+  const rows = unfilter(zlibInflate(compressed, (stride + 1) * height), stride, height, bpp);
   return { width, height, rgba: toRgba(rows, header, stride, palette, transparency) };
 }
 
@@ -191,15 +186,17 @@ function toRgba(
       const base = x * channels;
       if (colourType === 3) {
         const index = sample(row, base);
-        if (index * 3 + 2 >= palette!.length) throw new FormatError('PNG palette index is invalid.');
+        if (index * 3 + 2 >= palette!.length)
+          throw new FormatError('PNG palette index is invalid.');
         rgba[out] = palette![index * 3];
         rgba[out + 1] = palette![index * 3 + 1];
         rgba[out + 2] = palette![index * 3 + 2];
-        rgba[out + 3] = transparency !== null && index < transparency.length ? transparency[index] : 255;
+        rgba[out + 3] =
+          transparency !== null && index < transparency.length ? transparency[index] : 255;
         continue;
       }
       const values = Array.from({ length: channels }, (_, c) => sample(row, base + c));
-      const opaque = (key === null || values.slice(0, key.length).some((v, i) => v !== key[i]));
+      const opaque = key === null || values.slice(0, key.length).some((v, i) => v !== key[i]);
       if (colourType === 0 || colourType === 4) {
         const grey = to8(values[0]);
         rgba[out] = grey;

@@ -121,7 +121,8 @@ function readDynamicCodes(reader: BitReader): { literals: Huffman; distances: Hu
   const distanceCount = reader.bits(5) + 1;
   const codeLengthCount = reader.bits(4) + 4;
   const codeLengthLengths = new Uint8Array(19);
-  for (let i = 0; i < codeLengthCount; i++) codeLengthLengths[CODE_LENGTH_ORDER[i]] = reader.bits(3);
+  for (let i = 0; i < codeLengthCount; i++)
+    codeLengthLengths[CODE_LENGTH_ORDER[i]] = reader.bits(3);
   const codeLengths = buildHuffman(codeLengthLengths);
   const lengths = new Uint8Array(literalCount + distanceCount);
   let index = 0;
@@ -142,7 +143,8 @@ function readDynamicCodes(reader: BitReader): { literals: Huffman; distances: Hu
     } else {
       repeat = 11 + reader.bits(7);
     }
-    if (index + repeat > lengths.length) throw new FormatError('Compressed data code lengths overflow.');
+    if (index + repeat > lengths.length)
+      throw new FormatError('Compressed data code lengths overflow.');
     lengths.fill(value, index, index + repeat);
     index += repeat;
   }
@@ -152,12 +154,7 @@ function readDynamicCodes(reader: BitReader): { literals: Huffman; distances: Hu
   };
 }
 
-function inflateBlock(
-  reader: BitReader,
-  out: Output,
-  literals: Huffman,
-  distances: Huffman,
-): void {
+function inflateBlock(reader: BitReader, out: Output, literals: Huffman, distances: Huffman): void {
   for (;;) {
     const symbol = reader.decode(literals);
     if (symbol < 256) {
@@ -166,7 +163,8 @@ function inflateBlock(
     }
     if (symbol === 256) return;
     const lengthIndex = symbol - 257;
-    if (lengthIndex >= LENGTH_BASE.length) throw new FormatError('Compressed data length is invalid.');
+    if (lengthIndex >= LENGTH_BASE.length)
+      throw new FormatError('Compressed data length is invalid.');
     const length = LENGTH_BASE[lengthIndex] + reader.bits(LENGTH_EXTRA[lengthIndex]);
     const distanceIndex = reader.decode(distances);
     if (distanceIndex >= DISTANCE_BASE.length) {

@@ -121,7 +121,7 @@ export class MiddlePlatformClient {
    * `MiddlePlatformException`, a state error for a missing required token, or the transport's
    * own error.
    */
-  request<T>(
+  async request<T>(
     decode: (data: unknown) => T,
     method: PlatformMethod,
     path: string,

@@ -10,22 +10,19 @@ export const DEFAULT_DEVICE_PLATFORM = 'react_native';
 
 export const NO_STABLE_DEVICE_ID = 'Unable to resolve a stable device id from native platform.';
 
-const IDENTITY_KEYS = [
-  'device_id',
-  'platform',
-  'device_name',
-  'os_version',
-  'app_version',
-  'language',
-  'timezone',
-  'oaid',
-  'android_id',
-  'idfa',
-  'idfv',
-  'odid',
-] as const;
-
-type IdentityKey = (typeof IDENTITY_KEYS)[number];
+type IdentityKey =
+  | 'device_id'
+  | 'platform'
+  | 'device_name'
+  | 'os_version'
+  | 'app_version'
+  | 'language'
+  | 'timezone'
+  | 'oaid'
+  | 'android_id'
+  | 'idfa'
+  | 'idfv'
+  | 'odid';
 
 export interface DeviceIdentityFields {
   readonly deviceId: string;

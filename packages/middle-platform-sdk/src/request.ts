@@ -158,6 +158,8 @@ export async function sendPlatformRequest<T>(
   const body = spec.body !== null && spec.body.length > 0 ? spec.body : null;
   const bodyBytes = typeof body === 'string' ? utf8Bytes(body) : (body ?? new Uint8Array());
   const url = buildPlatformUri(transport.config.baseUrl, spec.path, spec.queryParameters);
+  // Checked first: a call that needs a token it lacks fails before signing or sending anything.
+  const authorization = authorizationHeader(transport.accessToken, spec.requireBearer ?? false);
   const headers: Record<string, string> = {};
   if (body && spec.contentType) headers['Content-Type'] = spec.contentType;
   if (spec.requireSignature) {
@@ -166,7 +168,6 @@ export async function sendPlatformRequest<T>(
       signatureHeaders(transport.config, transport.ports, spec.method, spec.path, bodyBytes),
     );
   }
-  const authorization = authorizationHeader(transport.accessToken, spec.requireBearer ?? false);
   if (authorization !== null) headers.Authorization = authorization;
   const response = await fetchWithConnectionTimeout(transport.ports.fetch, url, {
     method: spec.method,

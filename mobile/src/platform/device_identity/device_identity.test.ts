@@ -1,14 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEVICE_IDENTITY_CHANNEL, StateError } from 'middle-platform-sdk';
 
-const nativeModules: Record<string, Record<string, unknown>> = {};
-
-jest.mock('expo-modules-core', () => ({
-  ...jest.requireActual('expo-modules-core'),
-  requireOptionalNativeModule: (name: string) => nativeModules[name] ?? null,
-}));
-
-// Jest runs the phone form; the browser form is imported by its own name below.
+// Jest runs the phone form; the browser form is imported by its own name.
 import { deviceIdentity as nativeDeviceIdentity } from './index.native';
 import {
   createWebDeviceIdentityChannel,
@@ -17,8 +10,15 @@ import {
   type WebDeviceIdStore,
 } from './index.web';
 
+const mockNativeModules: Record<string, Record<string, unknown>> = {};
+
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) => mockNativeModules[name] ?? null,
+}));
+
 afterEach(async () => {
-  for (const name of Object.keys(nativeModules)) delete nativeModules[name];
+  for (const name of Object.keys(mockNativeModules)) delete mockNativeModules[name];
   await AsyncStorage.clear();
 });
 
@@ -29,14 +29,14 @@ describe('device identity on the phone', () => {
       platform: 'android',
       oaid: 'oa',
     });
-    nativeModules[DEVICE_IDENTITY_CHANNEL] = { getDeviceIdentity };
+    mockNativeModules[DEVICE_IDENTITY_CHANNEL] = { getDeviceIdentity };
     const identity = await nativeDeviceIdentity.current();
     expect(getDeviceIdentity).toHaveBeenCalledWith();
     expect(identity).toMatchObject({ deviceId: 'native-id', platform: 'android', oaid: 'oa' });
   });
 
   test('an empty native device id is the missing-device-id state error', async () => {
-    nativeModules[DEVICE_IDENTITY_CHANNEL] = {
+    mockNativeModules[DEVICE_IDENTITY_CHANNEL] = {
       getDeviceIdentity: jest.fn().mockResolvedValue({ device_id: '' }),
     };
     await expect(nativeDeviceIdentity.current()).rejects.toBeInstanceOf(StateError);

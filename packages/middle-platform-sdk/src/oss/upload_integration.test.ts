@@ -36,6 +36,7 @@ function client(): MiddlePlatformClient {
 
 beforeEach(async () => {
   backend = await startFakeBackend();
+  answers = [];
   dir = mkdtempSync(path.join(os.tmpdir(), 'oss-it-'));
 });
 
@@ -78,6 +79,20 @@ describe('upload against the fake platform back end', () => {
     expect(String(request.headers['content-type'])).toMatch(
       /^multipart\/form-data; boundary=----middle-platform-[0-9a-f]{32}$/,
     );
+  });
+
+  test('an encrypted answer is decrypted into the upload result', async () => {
+    backend.setEncrypted('platform', 'POST', '/api/v1/file/uploads/oss', true);
+    const file = path.join(dir, 'photo.jpg');
+    writeFileSync(file, 'jpeg bytes');
+    const user = backend.state.ensureUser('13900000000');
+    const sdk = client();
+    sdk.setTokens(backend.state.issueTokens(user.id).accessToken, null);
+    const result = await sdk.oss.uploadFile(
+      new OssUploadRequest({ path: file, scene: 'avatar', contentType: 'image/jpeg' }),
+    );
+    expect(Object.keys(JSON.parse(answers[0]) as object)).toEqual(['data']);
+    expect(result.url).toMatch(/\/files\/uploads\/[0-9a-f]{16}\/photo\.jpg$/);
   });
 
   test('without a token nothing is sent', async () => {

@@ -1,9 +1,10 @@
-// The platform's object-storage upload: checks the byte signature and the bearer, parses the
+// The platform's object-storage upload: checks the signature and the bearer, parses the
 // multipart body, keeps the file and answers with an address from which it can be fetched back.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { FakeContext } from '../../context';
-import type { FakeRequest, FakeResponse, Router } from '../../router';
+import type { FakeRequest, Router } from '../../router';
+import { platformRoute } from '../envelope';
 
 export const OSS_UPLOAD_PATH = '/api/v1/file/uploads/oss';
 
@@ -23,27 +24,6 @@ export function uploadStore(ctx: FakeContext): Map<string, StoredUpload> {
 function header(req: FakeRequest, name: string): string {
   const value = req.headers[name.toLowerCase()];
   return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-/** HMAC-SHA256 over "POST\npath\ntimestamp\nnonce\n" followed by the raw body bytes. */
-function expectedSignature(ctx: FakeContext, req: FakeRequest): string {
-  const prefix = `POST\n${req.path}\n${header(req, 'X-Timestamp')}\n${header(req, 'X-Nonce')}\n`;
-  return createHmac('sha256', ctx.appSecret)
-    .update(Buffer.from(prefix, 'utf8'))
-    .update(req.body)
-    .digest('hex');
-}
-
-function signatureValid(ctx: FakeContext, req: FakeRequest): boolean {
-  const given = Buffer.from(header(req, 'X-Signature'), 'utf8');
-  const wanted = Buffer.from(expectedSignature(ctx, req), 'utf8');
-  return (
-    header(req, 'X-App-Id') === ctx.appId &&
-    /^\d+$/.test(header(req, 'X-Timestamp')) &&
-    /^[0-9a-f]{32}$/.test(header(req, 'X-Nonce')) &&
-    given.length === wanted.length &&
-    timingSafeEqual(given, wanted)
-  );
 }
 
 interface Part {
@@ -84,47 +64,53 @@ export function parseMultipart(body: Buffer, boundary: string): Part[] {
   return parts;
 }
 
-function envelope(status: number, code: number, message: string, data: unknown): FakeResponse {
-  return { status, body: { code, message, data } };
-}
-
 export function registerOssUploadRoutes(router: Router, ctx: FakeContext): void {
-  router.post(OSS_UPLOAD_PATH, (req) => {
-    if (!signatureValid(ctx, req)) return envelope(401, 40100, 'invalid signature', null);
-    const user = ctx.state.userForAuthorization(req.headers.authorization);
-    if (!user) return envelope(401, 40100, 'unauthorized', null);
-    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(header(req, 'Content-Type'))?.[1];
-    if (!boundary || Number(header(req, 'Content-Length')) !== req.body.length) {
-      return envelope(400, 40000, 'bad multipart request', null);
-    }
-    let parts: Part[];
-    try {
-      parts = parseMultipart(req.body, boundary);
-    } catch (error) {
-      return envelope(400, 40000, `bad multipart body: ${String(error)}`, null);
-    }
-    const file = parts.find((p) => p.name === 'file' && p.filename !== null);
-    if (!file) return envelope(400, 40000, 'file is required', null);
-    const id = randomBytes(8).toString('hex');
-    const stored: StoredUpload = {
-      id,
-      userId: user.id,
-      scene: parts.find((p) => p.name === 'scene')?.data.toString('utf8') ?? null,
-      filename: file.filename ?? '',
-      contentType: file.contentType ?? 'application/octet-stream',
-      bytes: Buffer.from(file.data),
-    };
-    uploadStore(ctx).set(id, stored);
-    const objectKey = `uploads/${id}/${encodeURIComponent(stored.filename)}`;
-    return envelope(200, 0, 'ok', {
-      file_id: uploadStore(ctx).size,
-      url: `${ctx.urls.platform}/files/${objectKey}`,
-      object_key: objectKey,
-      bucket: 'fake-bucket',
-      method: 'PUT',
-      expires_at: '',
-    });
-  });
+  // The signature covers the raw multipart bytes, exactly as the wrapper checks every body.
+  platformRoute(
+    router,
+    ctx,
+    'POST',
+    OSS_UPLOAD_PATH,
+    { signature: true, bearer: true },
+    ({ req, user }) => {
+      if (!user) return { status: 401, code: 40100, message: 'unauthorized' };
+      const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+        header(req, 'Content-Type'),
+      )?.[1];
+      if (!boundary || Number(header(req, 'Content-Length')) !== req.body.length) {
+        return { status: 400, code: 40000, message: 'bad multipart request' };
+      }
+      let parts: Part[];
+      try {
+        parts = parseMultipart(req.body, boundary);
+      } catch (error) {
+        return { status: 400, code: 40000, message: `bad multipart body: ${String(error)}` };
+      }
+      const file = parts.find((p) => p.name === 'file' && p.filename !== null);
+      if (!file) return { status: 400, code: 40000, message: 'file is required' };
+      const id = randomBytes(8).toString('hex');
+      const stored: StoredUpload = {
+        id,
+        userId: user.id,
+        scene: parts.find((p) => p.name === 'scene')?.data.toString('utf8') ?? null,
+        filename: file.filename ?? '',
+        contentType: file.contentType ?? 'application/octet-stream',
+        bytes: Buffer.from(file.data),
+      };
+      uploadStore(ctx).set(id, stored);
+      const objectKey = `uploads/${id}/${encodeURIComponent(stored.filename)}`;
+      return {
+        data: {
+          file_id: uploadStore(ctx).size,
+          url: `${ctx.urls.platform}/files/${objectKey}`,
+          object_key: objectKey,
+          bucket: 'fake-bucket',
+          method: 'PUT',
+          expires_at: '',
+        },
+      };
+    },
+  );
 
   router.get('/files/uploads/:id/:name', (req) => {
     const stored = uploadStore(ctx).get(req.params.id);

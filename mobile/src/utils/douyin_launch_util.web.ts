@@ -1,0 +1,6 @@
+// The Douyin launcher in the browser build: no app can be opened, so the stand-in answers false.
+import { registerDouyinLaunchStandIn } from './douyin_launch_util_core';
+
+export * from './douyin_launch_util_core';
+
+registerDouyinLaunchStandIn();

@@ -1,0 +1,50 @@
+// Hands a saved video over to the Douyin app through the app's own launcher bridge, where the
+// user publishes it from the gallery.
+import type { NativeChannel } from 'middle-platform-sdk';
+
+import {
+  APP_LAUNCHER_CHANNEL,
+  getNativeChannel,
+  registerNativeStandIn,
+} from '@/platform/native_channel';
+
+export const DOUYIN_PACKAGE_NAME = 'com.ss.android.ugc.aweme';
+export const DOUYIN_NOT_INSTALLED_MESSAGE = '未检测到抖音，请安装后再发布';
+
+/** Douyin could not be brought to the front (in practice: it is not installed). */
+export class DouyinLaunchException extends Error {
+  override readonly name = 'DouyinLaunchException';
+
+  constructor() {
+    super(DOUYIN_NOT_INSTALLED_MESSAGE);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface DouyinLauncher {
+  /** Completes once Douyin is in front; a channel's platform error passes through. */
+  openDouyinApp(): Promise<void>;
+}
+
+export function createDouyinLaunchUtil(channel: () => NativeChannel): DouyinLauncher {
+  return {
+    async openDouyinApp() {
+      const answer = await channel().invoke<unknown>('openPackage', {
+        packageName: DOUYIN_PACKAGE_NAME,
+      });
+      if (answer !== true) throw new DouyinLaunchException();
+    },
+  };
+}
+
+export const DouyinLaunchUtil: DouyinLauncher = createDouyinLaunchUtil(() =>
+  getNativeChannel(APP_LAUNCHER_CHANNEL),
+);
+
+/** Where no native module exists (the browser build, Jest) Douyin is never there. */
+export function registerDouyinLaunchStandIn(): () => void {
+  return registerNativeStandIn(APP_LAUNCHER_CHANNEL, { openPackage: () => false });
+}
