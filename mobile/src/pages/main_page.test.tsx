@@ -172,8 +172,9 @@ describe('tabs', () => {
   test('the bar shows the four tabs and the home tab first', async () => {
     renderMainPage();
     await settle();
-    for (const label of ['首页', '灵感', '作品', '我的'])
-      expect(screen.getByText(label)).toBeTruthy();
+    TAB_LABELS.forEach((label, index) => {
+      expect(within(screen.getByTestId(`main_tab_${index}`)).getByText(label)).toBeTruthy();
+    });
     expectTab(0);
   });
 

@@ -23,6 +23,9 @@ const nodeFileSystem: OssFileSystem = {
   deleteDirectory: (p) => fsp.rm(p, { recursive: true }),
 };
 
+/** Bodies of the answers the client received, as sent on the wire. */
+let answers: string[];
+
 function client(): MiddlePlatformClient {
   return new MiddlePlatformClient(
     new MiddlePlatformConfig({
@@ -30,7 +33,14 @@ function client(): MiddlePlatformClient {
       baseUrl: backend.platformUrl,
       appSecret: backend.appSecret,
     }),
-    { fileSystem: nodeFileSystem },
+    {
+      fileSystem: nodeFileSystem,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        answers.push(await response.clone().text());
+        return response;
+      },
+    },
   );
 }
 
