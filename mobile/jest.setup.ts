@@ -2,7 +2,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { registerAppLauncherStandIn } from '@/platform/native_channel/app_launcher_stand_in';
-import { registerDouyinLaunchStandIn } from '@/utils/douyin_launch_util_core';
+import { registerDouyinLaunchStandIn } from '@/utils/douyin_launch_util_stand_in';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -12,10 +12,10 @@ registerDouyinLaunchStandIn();
 
 // Players, the photo library and the web view have native parts only: inert stand-ins here,
 // and tests that drive them inject fakes into the services.
-jest.mock('expo-video', () => require('./src/utils/video/expo_video_jest_mock'));
+jest.mock('expo-video', () => jest.requireActual('./src/utils/video/expo_video_jest_mock'));
 jest.mock('expo-media-library', () =>
-  require('./src/platform/media_library/expo_media_library_jest_mock'),
+  jest.requireActual('./src/platform/media_library/expo_media_library_jest_mock'),
 );
 jest.mock('react-native-webview', () =>
-  require('./src/pages/webview/react_native_webview_jest_mock'),
+  jest.requireActual('./src/pages/webview/react_native_webview_jest_mock'),
 );

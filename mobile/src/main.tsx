@@ -4,8 +4,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { authUserProfileProvider } from '@/auth/auth_providers';
 import { OverlayHosts } from '@/commonwidget/overlay_hosts';
 import {
   AppSessionBootstrap,
@@ -42,7 +43,7 @@ export const appBootstrapDeps: AppSessionBootstrapDeps = {
   waitForNetworkReady: () => MiddlePlatformSdkInitializer.waitForNetworkReady(),
   collectAndPushDeviceIdentifiers: () => SolarEngineInitializer.collectAndPushDeviceIdentifiers(),
   reportDailyActiveAfterConsent: () => MiddlePlatformSdkInitializer.reportDailyActiveAfterConsent(),
-  restoreSession: async () => undefined,
+  restoreSession: () => authUserProfileProvider.restoreSession(),
   onAppStateChange: appStateChanges,
 };
 
@@ -72,7 +73,7 @@ export interface KartloomAppProps {
 export function KartloomApp({ router, bootstrapDeps = appBootstrapDeps }: KartloomAppProps) {
   const { navigationContainer, linking, onStateChange, Navigator } = router;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppRouterContext.Provider value={router}>
         <NavigationContainer
           ref={navigationContainer}

@@ -1,6 +1,6 @@
 // The app's drawn icons by asset path, so views that take an icon's path (the title bar's back
 // icon) find the picture.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 import { AddIcon } from './icon_add';
 import { BackIcon } from './back_icon';
@@ -27,6 +27,12 @@ const svgAssets = new Map<string, ComponentType<SvgIconProps>>([
 /** The icon drawn for an SVG asset path; undefined for a path the app does not know. */
 export function svgAsset(path: string): ComponentType<SvgIconProps> | undefined {
   return svgAssets.get(path);
+}
+
+/** Draws the icon of an SVG asset path; nothing for a path the app does not know. */
+export function renderSvgAsset(path: string, props: SvgIconProps): ReactNode {
+  const icon = svgAssets.get(path);
+  return icon ? createElement(icon, props) : null;
 }
 
 /** Adds the icon of an asset path (features that bring their own pictures). */

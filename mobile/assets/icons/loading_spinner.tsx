@@ -1,12 +1,12 @@
 // "assets/loading.gif": the turning ring of the loading box.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { SvgIconProps } from './svg_icon_props';
 
 export function LoadingSpinner({ width = 30, height = 30, color = '#81EEE9' }: SvgIconProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -11,7 +11,8 @@ const ASSET_MODULES: Readonly<Record<string, number>> = {
   'assets/Group 243.png': require('../../assets/Group 243.png') as number,
   'assets/复选框.png': require('../../assets/复选框.png') as number,
   'assets/check.png': require('../../assets/check.png') as number,
-  'assets/phone_auth_last_login_badge.png': require('../../assets/phone_auth_last_login_badge.png') as number,
+  'assets/phone_auth_last_login_badge.png':
+    require('../../assets/phone_auth_last_login_badge.png') as number,
 };
 
 /** The native page takes plain file-system paths, not file URIs. */

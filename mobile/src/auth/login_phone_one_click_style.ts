@@ -239,3 +239,50 @@ export function phoneOneClickPlatformStyle(
   const android = androidPhoneOneClickStyle(input);
   return new PhoneOneClickPlatformStyle(android, android);
 }
+
+export interface PhoneOneClickStyleSourceDeps {
+  /** The display's logical width, or null when it reports none. */
+  readonly pageWidth: () => number | null;
+  readonly readLastMethod: () => Promise<LoginMethod | null>;
+  readonly images: {
+    lastLoginBadgePath(): Promise<string | null>;
+    closeButtonPath(): Promise<string | null>;
+    checkboxUncheckedPath(): Promise<string | null>;
+    checkboxCheckedPath(): Promise<string | null>;
+    loginButtonBackgroundPath(withBadge: boolean, buttonWidth: number): Promise<string | null>;
+  };
+  readonly termsUrl: () => string;
+  readonly privacyUrl: () => string;
+}
+
+/** Gathers the width, the last login method and the image files, then builds the style. */
+export function createPhoneOneClickStyleSource(
+  deps: PhoneOneClickStyleSourceDeps,
+): () => Promise<PhoneOneClickPlatformStyle> {
+  return async () => {
+    const pageWidth = deps.pageWidth();
+    const width = pageWidth ?? FALLBACK_PAGE_WIDTH;
+    const lastMethod = await deps.readLastMethod();
+    const lastLoginBadge = lastMethod !== null ? await deps.images.lastLoginBadgePath() : null;
+    const closeButton = await deps.images.closeButtonPath();
+    const checkboxUnchecked = await deps.images.checkboxUncheckedPath();
+    const checkboxChecked = await deps.images.checkboxCheckedPath();
+    const loginButtonBackground = await deps.images.loginButtonBackgroundPath(
+      lastMethod === LoginMethod.oneClick,
+      width - 56,
+    );
+    return phoneOneClickPlatformStyle({
+      pageWidth,
+      lastMethod,
+      images: {
+        lastLoginBadge,
+        closeButton,
+        checkboxUnchecked,
+        checkboxChecked,
+        loginButtonBackground,
+      },
+      termsUrl: deps.termsUrl(),
+      privacyUrl: deps.privacyUrl(),
+    });
+  };
+}

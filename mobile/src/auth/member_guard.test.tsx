@@ -1,5 +1,6 @@
 import { fireEvent, render, screen as view } from '@testing-library/react-native';
 
+import { TrialPageArguments, TrialTaskArguments } from '@/router/route_arguments';
 import { AsyncValue } from '@/utils/async_value';
 
 import { AuthUserIntegrals } from './auth_user_integrals';
@@ -16,7 +17,11 @@ import {
   type MemberGuardRef,
 } from './member_guard';
 
-const TRIAL = { title: '带货视频', isMatchedExample: false, task: { toolId: 3 } };
+const TRIAL = new TrialPageArguments({
+  title: '带货视频',
+  isMatchedExample: false,
+  task: new TrialTaskArguments({ toolId: 3, imageUrls: ['https://cdn/a.png'] }),
+});
 
 function profile(vip: number): AuthUserProfile {
   return AuthUserProfile.fromJson({ id: 5, vip, perpetual_vip: 0 })!;

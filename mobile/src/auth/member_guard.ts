@@ -2,6 +2,7 @@
 // show the paywalled trial instead, or must first be topped up with coins. It only reads state.
 import { createElement } from 'react';
 
+import type { TrialPageArguments } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
 import type { ScreenContext } from '@/utils/screen_context';
 
@@ -23,10 +24,10 @@ export interface MemberGuardRef {
  * True when the submission may go ahead. Non-members (a missing profile included) are sent to the
  * trial page, without waiting for it; members go through the coin check.
  */
-export function ensureMemberForToolSubmit<TrialArguments>(
+export function ensureMemberForToolSubmit(
   screen: ScreenContext,
   ref: MemberGuardRef,
-  trialArguments: TrialArguments,
+  trialArguments: TrialPageArguments,
   cost: number | null | undefined,
 ): boolean {
   const profile = ref.profile.state.profile;

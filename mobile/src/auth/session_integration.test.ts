@@ -3,6 +3,7 @@
 import { LoginResponse, MiddlePlatformClient, MiddlePlatformConfig } from 'middle-platform-sdk';
 
 import { createApiService } from '@/api/api_service';
+import { nodeFetch } from '@/http/http_test_support';
 import { createMemoryKeyStore } from '@/platform/key_store/aes_gcm_key_store';
 
 import { type FakeBackend, startFakeBackend } from '../../../packages/fake-backend/src';
@@ -44,11 +45,12 @@ async function setUp() {
       baseUrl: backend.platformUrl,
       appSecret: backend.appSecret,
     }),
-    { fetch: (input, init) => fetch(input, init) },
+    // Node's own fetch: the app environment's global one is the phone's.
+    { fetch: nodeFetch as unknown as typeof fetch },
   );
   const api = createApiService({
     baseUrl: backend.businessUrl,
-    fetch: (input, init) => fetch(input, init),
+    fetch: nodeFetch,
     readAccessToken: () => sessionStorage.readAccessToken(),
     platformClient: () => client,
     appVersion: async () => '1.0.0',

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { svgAsset, type SvgIconProps } from '../../assets/icons';
+import { renderSvgAsset, type SvgIconProps } from '../../assets/icons';
 
 export const BASE_TITLE_HEIGHT = 44;
 
@@ -39,7 +39,6 @@ export function BaseTitleWidget({
   rightIconColor = '#111111',
   onRightIconPress,
 }: BaseTitleWidgetProps) {
-  const BackIcon = svgAsset(backIcon);
   return (
     <View style={[styles.bar, { backgroundColor }]} testID="base_title_widget">
       <View style={styles.titleArea} pointerEvents="none">
@@ -59,7 +58,7 @@ export function BaseTitleWidget({
         accessibilityLabel="返回"
         testID="base_title_back"
       >
-        {BackIcon ? <BackIcon width={15} height={15} color={backIconColor} /> : null}
+        {renderSvgAsset(backIcon, { width: 15, height: 15, color: backIconColor })}
       </Pressable>
       {showRightText || RightIcon ? (
         <View style={styles.rightArea} testID="base_title_right">

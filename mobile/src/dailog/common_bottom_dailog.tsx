@@ -1,7 +1,7 @@
 // The single-choice bottom sheet of the tool pages (target market, target language): a tap
 // selects a row, "确认" closes the sheet with the selection.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { CheckIcon } from '../../assets/icons';
 import { SheetHandle, SheetSurface } from '@/commonwidget/sheet_parts';

@@ -5,7 +5,7 @@ import { AppVersionCheck, FormatError } from 'middle-platform-sdk';
 import { cloneElement, type ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { BaseResult } from '@/api/base_result';
 import { OverlayHosts, ToastUtil } from '@/commonwidget/overlay_hosts';
@@ -21,6 +21,7 @@ import {
   createMainPageAppUpdateNotifier,
   type MainPageAppUpdateNotifier,
 } from './main_page_app_update_provider';
+import type { MainPageProps } from './main_page';
 import { MainPageApi, MainPageNotifier } from './main_page_provider';
 import { MainPageServicesContext, type MainPageServices } from './main_page_services';
 
@@ -62,7 +63,7 @@ type DictsResult = BaseResult<readonly AdConfigInfo[]>;
 interface Harness {
   readonly router: AppRouter;
   readonly services: jest.Mocked<Omit<MainPageServices, 'loginInProgress'>> & {
-    readonly loginInProgress: ReturnType<typeof createStore<boolean>>;
+    readonly loginInProgress: StoreApi<boolean>;
   };
   readonly getDicts: jest.Mock<Promise<DictsResult>, []>;
   readonly appUpdate: MainPageAppUpdateNotifier;
@@ -107,7 +108,7 @@ function renderMainPage(extra?: unknown, options: Options = {}): Harness {
         ? {
             path: '/',
             build: (input) =>
-              cloneElement(route.build(input) as ReactElement<object>, {
+              cloneElement(route.build(input) as ReactElement<MainPageProps>, {
                 dictionaries,
                 appUpdate,
               }),

@@ -1,9 +1,12 @@
 // What the main tab shell uses of the session and login services and of the system, gathered in
 // one place: the app's real ones by default, fakes in tests.
 import { createContext, useContext } from 'react';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
+import { authUserProfileProvider } from '@/auth/auth_providers';
+import { authLoginInProgressProvider } from '@/auth/login_flow_notifier';
 import { exitApp } from '@/pages/startup/app_exit';
+import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { openExternalUrl } from '@/pages/widgets/open_external_url';
 import type { ScreenContext } from '@/utils/screen_context';
 
@@ -26,20 +29,18 @@ export interface MainPageServices {
   now(): number;
 }
 
-/**
- * Until the login service joins the app nobody can sign in: no login runs, the login gate
- * refuses and the profile calls have nothing to do.
- */
-const noLoginYet = {
-  loginInProgress: createStore<boolean>(() => false),
-  ensureLoggedIn: async () => false,
-  isLoggedIn: () => false,
-  refreshProfile: async () => undefined,
-  restoreSession: async () => undefined,
-};
+/** Signed in: the platform client exists and holds an access token (stored tokens alone do not count). */
+function isLoggedIn(): boolean {
+  return Boolean(MiddlePlatformSdkInitializer.client?.accessToken);
+}
 
 export const appMainPageServices: MainPageServices = {
-  ...noLoginYet,
+  loginInProgress: authLoginInProgressProvider.store,
+  // Until the login service joins the app the gate can only report whether someone is signed in.
+  ensureLoggedIn: async () => isLoggedIn(),
+  isLoggedIn,
+  refreshProfile: () => authUserProfileProvider.refreshProfile(),
+  restoreSession: () => authUserProfileProvider.restoreSession(),
   openExternalUrl,
   exitApp,
   now: () => Date.now(),

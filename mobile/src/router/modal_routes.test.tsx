@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment, StrictMode } from 'react';
 import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,27 +21,30 @@ function Agreement() {
   return <Text>协议页</Text>;
 }
 
-function renderApp() {
+function renderApp({ strict = false } = {}) {
   const ref = createNavigationContainerRef<ParamListBase>();
+  const Root = strict ? StrictMode : Fragment;
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator>
-          <Stack.Screen name="home" component={Home} />
-          <Stack.Screen name="agreement" component={Agreement} />
-          <Stack.Screen
-            name={MODAL_ROUTE_NAME}
-            component={ModalRouteScreen}
-            options={{ presentation: 'transparentModal', headerShown: false, animation: 'fade' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <Root>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator>
+            <Stack.Screen name="home" component={Home} />
+            <Stack.Screen name="agreement" component={Agreement} />
+            <Stack.Screen
+              name={MODAL_ROUTE_NAME}
+              component={ModalRouteScreen}
+              options={{ presentation: 'transparentModal', headerShown: false, animation: 'fade' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Root>,
   );
   return ref;
 }
@@ -151,4 +155,24 @@ test('a modal whose route is replaced away resolves with undefined', async () =>
   await screen.findByText('面板');
   act(() => ref.reset({ index: 0, routes: [{ name: 'home' }] }));
   await expect(result).resolves.toBeUndefined();
+});
+
+test('a development double mount does not settle the dialog', async () => {
+  const ref = renderApp({ strict: true });
+  let settled = false;
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = presentModal<string>(ref, 'dialog', (close) => (
+      <Pressable onPress={() => close('ok')}>
+        <Text>确定</Text>
+      </Pressable>
+    ));
+    void result.then(() => (settled = true));
+  });
+  await screen.findByText('确定');
+  await act(async () => {});
+  expect(settled).toBe(false);
+  expect(routeNames(ref)).toEqual(['home', MODAL_ROUTE_NAME]);
+  fireEvent.press(screen.getByText('确定'));
+  await expect(result).resolves.toBe('ok');
 });

@@ -42,13 +42,47 @@ const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 const SHEET_DISMISS_DISTANCE = 96;
 const SHEET_DISMISS_VELOCITY = 1;
 
-interface ModalEntry {
-  readonly kind: ModalKind;
-  readonly builder: ModalBuilder<unknown>;
-  readonly dismissible: boolean;
-  /** How many mounted screens show this entry (React may mount a screen twice in development). */
-  mounted: number;
-  settle(result?: unknown): void;
+/** One open dialog or sheet: its builder and how its promise settles. */
+class ModalEntry {
+  private mountedScreens = 0;
+  private settled = false;
+  private closing = false;
+
+  constructor(
+    readonly id: string,
+    readonly kind: ModalKind,
+    readonly builder: ModalBuilder<unknown>,
+    readonly dismissible: boolean,
+    private readonly resolve: (result: unknown) => void,
+  ) {}
+
+  settle(result?: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    entries.delete(this.id);
+    this.resolve(result);
+  }
+
+  /** True only for the first close, so the route is removed once. */
+  beginClose(): boolean {
+    if (this.closing) return false;
+    this.closing = true;
+    return true;
+  }
+
+  /**
+   * Counts a mounted screen. React may mount a screen twice in development, so the entry is
+   * settled only when no screen is left after the current commit.
+   */
+  attach(): () => void {
+    this.mountedScreens += 1;
+    return () => {
+      this.mountedScreens -= 1;
+      void Promise.resolve().then(() => {
+        if (this.mountedScreens === 0) this.settle(undefined);
+      });
+    };
+  }
 }
 
 const entries = new Map<string, ModalEntry>();
@@ -66,21 +100,16 @@ export function presentModal<T>(
 ): Promise<T | undefined> {
   const id = `modal-${++lastId}`;
   return new Promise<T | undefined>((resolve) => {
-    let settled = false;
-    entries.set(id, {
+    const entry = new ModalEntry(
+      id,
       kind,
-      builder: builder as ModalBuilder<unknown>,
-      dismissible: options?.dismissible ?? true,
-      mounted: 0,
-      settle(result) {
-        if (settled) return;
-        settled = true;
-        entries.delete(id);
-        resolve(result as T | undefined);
-      },
-    });
+      builder as ModalBuilder<unknown>,
+      options?.dismissible ?? true,
+      (result) => resolve(result as T | undefined),
+    );
+    entries.set(id, entry);
     if (navigation.isReady && !navigation.isReady()) {
-      entries.get(id)?.settle(undefined);
+      entry.settle(undefined);
       return;
     }
     const params: ModalRouteParams = { id };
@@ -119,7 +148,6 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
   const id = route.params?.id;
   const [entry] = useState(() => (id ? entries.get(id) : undefined));
   const [barrierColor, setBarrierColor] = useState(DEFAULT_BARRIER_COLOR);
-  const closed = useRef(false);
   const routeKey = route.key;
 
   const removeRoute = useCallback(() => {
@@ -132,9 +160,8 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
 
   const close = useCallback(
     (result?: unknown) => {
-      if (closed.current) return;
-      closed.current = true;
-      entry?.settle(result);
+      if (!entry?.beginClose()) return;
+      entry.settle(result);
       removeRoute();
     },
     [entry, removeRoute],
@@ -144,22 +171,14 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
     if (entry?.dismissible) close(undefined);
   }, [close, entry]);
 
+  const orphanRemoved = useRef(false);
   useEffect(() => {
-    if (!entry) {
-      // A modal route without its builder (a reloaded browser tab) has nothing to show.
-      if (!closed.current) {
-        closed.current = true;
-        removeRoute();
-      }
-      return;
+    if (entry) return entry.attach();
+    // A modal route without its builder (a reloaded browser tab) has nothing to show.
+    if (!orphanRemoved.current) {
+      orphanRemoved.current = true;
+      removeRoute();
     }
-    entry.mounted += 1;
-    return () => {
-      entry.mounted -= 1;
-      void Promise.resolve().then(() => {
-        if (entry.mounted === 0) entry.settle(undefined);
-      });
-    };
   }, [entry, removeRoute]);
 
   useFocusEffect(
@@ -206,7 +225,7 @@ interface SheetFrameProps {
 /** Slides the sheet up from the bottom and lets a downward drag dismiss it. */
 function SheetFrame({ dismissible, onDismiss, children }: SheetFrameProps) {
   const { height } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(height)).current;
+  const [offset] = useState(() => new Animated.Value(height));
   const useNativeDriver = Platform.OS !== 'web';
 
   useEffect(() => {

@@ -22,7 +22,7 @@ function deferred<T = void>() {
 
 function fakeClient(overrides: { accessToken?: string | null } = {}) {
   const calls: string[] = [];
-  const initJPush = jest.fn(async () => undefined);
+  const initJPush = jest.fn<Promise<void>, []>(async () => undefined);
   const registerJPushDevice = jest.fn(async (deviceId: string, platform: string) => {
     calls.push(`register ${deviceId} ${platform}`);
     return {};
@@ -36,13 +36,26 @@ function fakeClient(overrides: { accessToken?: string | null } = {}) {
   return { client: client as unknown as MiddlePlatformClient, raw: client, calls };
 }
 
-function deps(overrides: Partial<MiddlePlatformSdkDeps> = {}) {
+interface MockDeps extends MiddlePlatformSdkDeps {
+  readonly isConsentAccepted: jest.Mock<Promise<boolean>, []>;
+  readonly createClient: jest.Mock<MiddlePlatformClient, []>;
+  readonly probeUrl: () => string;
+  readonly fetch: jest.Mock<Promise<Response>, [string, RequestInit]>;
+  readonly readDeviceIdentity: jest.Mock<Promise<{ deviceId: string; platform: string }>, []>;
+}
+
+function deps(overrides: Partial<MockDeps> = {}): {
+  deps: MockDeps;
+  made: ReturnType<typeof fakeClient>;
+} {
   const made = fakeClient();
-  const all = {
+  const all: MockDeps = {
     isConsentAccepted: jest.fn(async () => true),
     createClient: jest.fn(() => made.client),
     probeUrl: () => 'http://127.0.0.1:1/probe',
-    fetch: jest.fn(async () => new Response(null, { status: 200 })),
+    fetch: jest.fn<Promise<Response>, [string, RequestInit]>(
+      async () => new Response(null, { status: 200 }),
+    ),
     readDeviceIdentity: jest.fn(async () => ({ deviceId: 'dev-1', platform: 'android' })),
     ...overrides,
   };
@@ -137,7 +150,11 @@ describe('initializeWhenNetworkReady', () => {
 
 describe('waitForNetworkReady', () => {
   test.each([404, 500])('an answer with status %d counts as reachable', async (status) => {
-    const { deps: d } = deps({ fetch: jest.fn(async () => new Response('x', { status })) });
+    const { deps: d } = deps({
+      fetch: jest.fn<Promise<Response>, [string, RequestInit]>(
+        async () => new Response('x', { status }),
+      ),
+    });
     await new MiddlePlatformSdkRuntime(d).waitForNetworkReady();
     expect(d.fetch).toHaveBeenCalledTimes(1);
     expect(d.fetch.mock.calls[0][1]).toMatchObject({ method: 'HEAD' });
@@ -168,7 +185,7 @@ describe('waitForNetworkReady', () => {
   test('a probe without an answer is abandoned after 10 s, then tried again 2 s later', async () => {
     jest.useFakeTimers();
     const signals: AbortSignal[] = [];
-    const fetch = jest.fn((_url: string, init: RequestInit) => {
+    const fetch = jest.fn<Promise<Response>, [string, RequestInit]>((_url, init) => {
       signals.push(init.signal!);
       if (signals.length > 1) return Promise.resolve(new Response(null, { status: 204 }));
       return new Promise<Response>((_resolve, reject) => {

@@ -2,14 +2,15 @@
 // user publishes it from the gallery.
 import type { NativeChannel } from 'middle-platform-sdk';
 
-import {
-  APP_LAUNCHER_CHANNEL,
-  getNativeChannel,
-  registerNativeStandIn,
-} from '@/platform/native_channel';
+import { APP_LAUNCHER_CHANNEL, getNativeChannel } from '@/platform/native_channel';
 
-export const DOUYIN_PACKAGE_NAME = 'com.ss.android.ugc.aweme';
-export const DOUYIN_NOT_INSTALLED_MESSAGE = '未检测到抖音，请安装后再发布';
+import { DOUYIN_NOT_INSTALLED_MESSAGE, DOUYIN_PACKAGE_NAME } from './douyin_launch_util_stand_in';
+
+export {
+  DOUYIN_NOT_INSTALLED_MESSAGE,
+  DOUYIN_PACKAGE_NAME,
+  registerDouyinLaunchStandIn,
+} from './douyin_launch_util_stand_in';
 
 /** Douyin could not be brought to the front (in practice: it is not installed). */
 export class DouyinLaunchException extends Error {
@@ -43,8 +44,3 @@ export function createDouyinLaunchUtil(channel: () => NativeChannel): DouyinLaun
 export const DouyinLaunchUtil: DouyinLauncher = createDouyinLaunchUtil(() =>
   getNativeChannel(APP_LAUNCHER_CHANNEL),
 );
-
-/** Where no native module exists (the browser build, Jest) Douyin is never there. */
-export function registerDouyinLaunchStandIn(): () => void {
-  return registerNativeStandIn(APP_LAUNCHER_CHANNEL, { openPackage: () => false });
-}

@@ -289,16 +289,13 @@ test.each([
   expect(gallery.saved).toHaveLength(0);
 });
 
-test.each([['refused', 'denied' as const]])(
-  'gallery access %s fails before any download',
-  async (_label, access) => {
-    const { util, downloader } = setUp([['complete', 100]], access);
-    await expect(
-      failure(util.downloadVideoToGallery('a.mp4', 'https://cdn.test/a.mp4')),
-    ).resolves.toBe('请开启相册权限后再下载');
-    expect(downloader.requests).toHaveLength(0);
-  },
-);
+test('refused gallery access fails before any download', async () => {
+  const { util, downloader } = setUp([['complete', 100]], 'denied');
+  await expect(
+    failure(util.downloadVideoToGallery('a.mp4', 'https://cdn.test/a.mp4')),
+  ).resolves.toBe('请开启相册权限后再下载');
+  expect(downloader.requests).toHaveLength(0);
+});
 
 test('limited gallery access is enough', async () => {
   const { util, gallery } = setUp([['complete', 100]], 'limited');

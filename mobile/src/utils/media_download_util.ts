@@ -26,10 +26,6 @@ export const MEDIA_DOWNLOAD_MESSAGES = Object.freeze({
 export class MediaDownloadException extends Error {
   override readonly name = 'MediaDownloadException';
 
-  constructor(message: string) {
-    super(message);
-  }
-
   override toString(): string {
     return this.message;
   }

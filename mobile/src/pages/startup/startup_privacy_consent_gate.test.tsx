@@ -26,12 +26,8 @@ const KEY = 'startup_privacy_consent_accepted';
 const AGREEMENTS =
   'https://platform.example.test/api/v1/app/agreements/isfn_bryr_nzqa/platform/android';
 
-let childBuilds = 0;
-
-function AppPages() {
-  childBuilds += 1;
-  return <Text>app pages</Text>;
-}
+/** Counts how often the gate builds its child. */
+const AppPages = jest.fn(() => <Text>app pages</Text>);
 
 function renderGate() {
   render(
@@ -44,7 +40,6 @@ function renderGate() {
 }
 
 beforeEach(async () => {
-  childBuilds = 0;
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });
@@ -79,7 +74,7 @@ test.each([
     ),
   ).toBeTruthy();
   expect(screen.queryByTestId('startup_network_tip')).toBeNull();
-  expect(childBuilds).toBe(0);
+  expect(AppPages).not.toHaveBeenCalled();
 });
 
 test('"同意并接受" stores the flag and shows the child', async () => {
@@ -96,7 +91,7 @@ test('a write that fails leaves the sheet up, and a second tap can still accept'
   fireEvent.press(await screen.findByText('同意并接受'));
   await act(async () => undefined);
   expect(screen.getByTestId('startup_privacy_guide')).toBeTruthy();
-  expect(childBuilds).toBe(0);
+  expect(AppPages).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('同意并接受'));
   await screen.findByText('app pages');
   expect(setItem).toHaveBeenCalledTimes(2);
@@ -116,7 +111,7 @@ test('"关闭" asks again; "继续查看协议" returns to the guide; "退出应
   fireEvent.press(screen.getByText('退出应用'));
   expect(exitApp).toHaveBeenCalledTimes(1);
   await expect(AsyncStorage.getItem(KEY)).resolves.toBeNull();
-  expect(childBuilds).toBe(0);
+  expect(AppPages).not.toHaveBeenCalled();
 });
 
 describe('agreement links', () => {

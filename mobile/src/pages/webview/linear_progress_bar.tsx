@@ -1,5 +1,5 @@
 // A thin progress line: the share done, or a moving segment while nothing is known yet.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 interface LinearProgressBarProps {
@@ -36,7 +36,7 @@ export function LinearProgressBar({ value, color, height = 2, testID }: LinearPr
 
 function MovingSegment({ color }: { readonly color: string }) {
   const { width } = useWindowDimensions();
-  const position = useRef(new Animated.Value(0)).current;
+  const [position] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(position, {
