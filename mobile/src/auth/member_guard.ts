@@ -2,6 +2,7 @@
 // show the paywalled trial instead, or must first be topped up with coins. It only reads state.
 import { createElement } from 'react';
 
+import type { InspirationItem } from '@/models/inspiration_models';
 import type { TrialPageArguments } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
 import type { ScreenContext } from '@/utils/screen_context';
@@ -71,14 +72,10 @@ export function ensureMemberIntegralForToolSubmit(
 }
 
 /** The parts of an example (an inspiration item) the matchers compare. */
-export interface MatchableExample {
-  readonly productImages: readonly string[];
-  readonly video: string;
-  readonly sellingPoint: string;
-  readonly shoppingVideoId: number | null;
-  readonly targetMarket: string | null;
-  readonly targetLang: string | null;
-}
+export type MatchableExample = Pick<
+  InspirationItem,
+  'productImages' | 'video' | 'sellingPoint' | 'shoppingVideoId' | 'targetMarket' | 'targetLang'
+>;
 
 /** The same images in the same order (exact text comparison). */
 export function hasMatchedExampleProductImage(

@@ -3,7 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -16,6 +16,7 @@ import {
   MainHomeTabPage,
   WorksTabPage,
 } from '@/pages/placeholders/discovery_pages';
+import { onHardwareBackPress } from '@/router/hardware_back';
 import { useScreenContext } from '@/router/use_screen_context';
 
 import {
@@ -235,20 +236,21 @@ export function MainPage({
 
   // System back never pops this page: a first press shows a hint, a second within 2 s exits.
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        const now = services.now();
-        const last = lastBackHintAt.current;
-        if (last === null || now - last > EXIT_BACK_PRESS_WINDOW_MS) {
-          lastBackHintAt.current = now;
-          context.toast('再按一次退出应用');
-        } else {
-          services.exitApp();
-        }
-        return true;
-      });
-      return () => subscription.remove();
-    }, [context, services]),
+    useCallback(
+      () =>
+        onHardwareBackPress(() => {
+          const now = services.now();
+          const last = lastBackHintAt.current;
+          if (last === null || now - last > EXIT_BACK_PRESS_WINDOW_MS) {
+            lastBackHintAt.current = now;
+            context.toast('再按一次退出应用');
+          } else {
+            services.exitApp();
+          }
+          return true;
+        }),
+      [context, services],
+    ),
   );
 
   const showBar = !(currentTab === TAB_WORKS && worksManaging);

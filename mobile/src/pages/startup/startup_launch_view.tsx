@@ -12,7 +12,7 @@ export function StartupLaunchView({ showNetworkTip }: StartupLaunchViewProps) {
     <View style={styles.root} testID="startup_launch_view">
       <Image
         source={require('../../../assets/lunch_image.png')}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="cover"
       />
       {showNetworkTip ? <StartupNetworkWaitingTip /> : null}
@@ -32,6 +32,8 @@ function StartupNetworkWaitingTip() {
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, backgroundColor: '#F6F7F3' },
+  // Sized to the screen explicitly: the picture's own size must not win over the cover fit.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   tip: {
     position: 'absolute',
     left: 0,

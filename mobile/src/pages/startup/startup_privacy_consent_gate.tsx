@@ -2,9 +2,10 @@
 // policy: until then the launch picture shows under the guide sheet, and only the two agreement
 // pages can be opened.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WebViewPage } from '@/pages/webview/web_view_page';
+import { onHardwareBackPress } from '@/router/hardware_back';
 import { type AgreementWebViewArguments, WebViewPageArguments } from '@/router/route_arguments';
 
 import { exitApp } from './app_exit';
@@ -69,11 +70,10 @@ export function StartupPrivacyConsentGate({ children }: StartupPrivacyConsentGat
   // System back on an agreement page returns to the guide, as its back button does.
   useEffect(() => {
     if (step !== 'agreement') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onHardwareBackPress(() => {
       backToGuide();
       return true;
     });
-    return () => subscription.remove();
   }, [step, backToGuide]);
 
   return (

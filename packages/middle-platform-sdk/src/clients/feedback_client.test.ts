@@ -56,6 +56,22 @@ describe('submit', () => {
     expect(feedbackArea(h.backend.context).submissions[0].screenshots).toEqual(screenshots);
   });
 
+  test.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['empty', '', ',"contact":""'],
+  ])('a contact that is %s', async (_name, contact, contactJson) => {
+    await h.logIn();
+    await h.client.feedback.submit(
+      new SubmitFeedbackRequest({ category: '其他', content: '建议', screenshots: [], contact }),
+    );
+    const [sent] = h.requests('/api/v1/feedback/submit', 'POST');
+    expect(h.bodyText(sent)).toBe(
+      `{"category":"其他","content":"建议","screenshots":[]${contactJson}}`,
+    );
+    expect(feedbackArea(h.backend.context).submissions).toHaveLength(1);
+  });
+
   test('without a token nothing is sent', async () => {
     await expect(h.client.feedback.submit(request([]))).rejects.toThrow(
       new StateError('Access token is not set.'),

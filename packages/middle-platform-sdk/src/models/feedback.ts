@@ -73,23 +73,25 @@ export interface SubmitFeedbackRequestFields {
   readonly content: string;
   /** URLs of the uploaded screenshots. */
   readonly screenshots: readonly string[];
-  readonly contact: string;
+  /** The form's contact field is optional (and may be hidden), so the user may leave it out. */
+  readonly contact?: string | null;
 }
 
 export class SubmitFeedbackRequest {
   readonly category: string;
   readonly content: string;
   readonly screenshots: readonly string[];
-  readonly contact: string;
+  readonly contact: string | null;
 
   constructor(fields: SubmitFeedbackRequestFields) {
     this.category = fields.category;
     this.content = fields.content;
     this.screenshots = Object.freeze([...fields.screenshots]);
-    this.contact = fields.contact;
+    this.contact = fields.contact ?? null;
     Object.freeze(this);
   }
 
+  /** An absent contact is written as null; the request then drops the key. */
   toJson(): Record<string, unknown> {
     return {
       category: this.category,

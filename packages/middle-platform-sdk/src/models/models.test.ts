@@ -266,6 +266,20 @@ describe('request writers', () => {
     ).toEqual({ plan_id: 3, pay_method: 'alipay_app', platform: 'android' });
   });
 
+  test.each([
+    ['given', 'x', 'x'],
+    ['absent', undefined, null],
+  ])('a feedback with its contact %s writes the four keys in order', (_name, contact, written) => {
+    const json = new SubmitFeedbackRequest({
+      category: 'c',
+      content: 't',
+      screenshots: [],
+      contact,
+    }).toJson();
+    expect(keys(json)).toEqual(['category', 'content', 'screenshots', 'contact']);
+    expect(json.contact).toBe(written);
+  });
+
   test('a receipt writes the device keys only when present', () => {
     const base = {
       payMethod: 'wechat_app',

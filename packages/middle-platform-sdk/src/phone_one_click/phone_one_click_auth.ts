@@ -13,10 +13,15 @@ export class PhoneOneClickCredential {
     readonly outId: string,
   ) {}
 
-  /** Numbers from the native side become their decimal text; absent keys become "". */
+  /**
+   * Numbers from the native side become their decimal text; absent keys become "". An answer
+   * that is not a map is a broken bridge, reported as such rather than read as an empty token.
+   */
   static fromJson(value: unknown): PhoneOneClickCredential {
-    const map =
-      value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new TypeError('Phone one-click answer must be a map.');
+    }
+    const map = value as Record<string, unknown>;
     return new PhoneOneClickCredential(textOf(map.access_token), textOf(map.out_id));
   }
 }
