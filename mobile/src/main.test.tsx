@@ -5,7 +5,11 @@ import type { AppSessionBootstrapDeps } from '@/pages/startup/app_session_bootst
 import { AppRouter } from '@/router/app_router';
 import { setLogSink } from '@/utils/log';
 
-import { KartloomApp } from './main';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { MediaDownloadUtil } from '@/utils/media_download_util';
+
+import { KartloomApp, prepareApp } from './main';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -47,6 +51,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setLogSink(previousSink);
+  jest.restoreAllMocks();
 });
 
 test('a first start asks for consent before anything starts, then opens the main page', async () => {
@@ -80,4 +85,30 @@ test('a later start goes past the gate straight into the start-up', async () => 
   await screen.findByTestId('main_page');
   expect(screen.queryByText('个人信息保护指引')).toBeNull();
   expect(calls[0]).toBe('solar');
+});
+
+describe('the entry point', () => {
+  test('readies the downloader, then locks portrait, then builds the router once', async () => {
+    const order: string[] = [];
+    jest.spyOn(MediaDownloadUtil, 'initializeDownloader').mockImplementation(async () => {
+      order.push('downloader');
+    });
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
+      order.push(`orientation ${lock}`);
+    });
+    const router = await prepareApp();
+    expect(order).toEqual([
+      'downloader',
+      `orientation ${ScreenOrientation.OrientationLock.PORTRAIT_UP}`,
+    ]);
+    await expect(prepareApp()).resolves.toBe(router);
+  });
+
+  test('starts even when neither step succeeds', async () => {
+    jest
+      .spyOn(MediaDownloadUtil, 'initializeDownloader')
+      .mockRejectedValue(new Error('no downloader'));
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockRejectedValue(new Error('no lock'));
+    await expect(prepareApp()).resolves.toBeInstanceOf(AppRouter);
+  });
 });

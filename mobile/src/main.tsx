@@ -20,6 +20,7 @@ import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initiali
 import { OceanEngineAttributionInitializer } from '@/sdk/ocean_engine_attribution_initializer';
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { logFailure } from '@/utils/log';
+import { MediaDownloadUtil } from '@/utils/media_download_util';
 
 export const APP_TITLE = 'Vidlark';
 export const APP_SEED_COLOR = '#1D6F62';
@@ -102,10 +103,16 @@ export function KartloomApp({ router, bootstrapDeps = appBootstrapDeps }: Kartlo
 let processRouter: AppRouter | null = null;
 
 /**
- * Prepares what must exist before the first frame: the portrait lock (its failure is only
- * logged, the app runs on), then the router.
+ * Prepares what must exist before the first frame, one step after the other: the background
+ * downloader, the portrait lock, then the router. A failing step is only logged: the app runs on
+ * (a download readies the downloader again when it needs it).
  */
 export async function prepareApp(): Promise<AppRouter> {
+  try {
+    await MediaDownloadUtil.initializeDownloader();
+  } catch (error) {
+    logFailure('main', 'initialize downloader failed: ', error);
+  }
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   } catch (error) {

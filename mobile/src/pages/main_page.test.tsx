@@ -419,6 +419,19 @@ describe('update dialog', () => {
     expect(appUpdate.state).toEqual({ status: 'data', value: forced });
   });
 
+  test('a forced update whose route goes anyway (the browser back) is shown again', async () => {
+    const { router } = renderMainPage(undefined, { versionCheck: forced });
+    await screen.findByText('发现新版本');
+    act(() => router.pop());
+    await waitFor(() =>
+      expect(router.navigationContainer.getRootState()?.routes.map((r) => r.name)).toEqual([
+        '/',
+        'app_modal',
+      ]),
+    );
+    await screen.findByText('发现新版本');
+  });
+
   test.each([
     [null],
     [''],

@@ -16,6 +16,7 @@ import {
   MainHomeTabPage,
   WorksTabPage,
 } from '@/pages/placeholders/discovery_pages';
+import { isAllowedWebUrl } from '@/pages/webview/web_url_guard';
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { useScreenContext } from '@/router/use_screen_context';
 
@@ -28,7 +29,6 @@ import {
 import { mainPageProvider, type MainPageNotifier } from './main_page_provider';
 import { useMainPageServices } from './main_page_services';
 import { AppUpdateDialog } from './widgets/app_update_dialog';
-import { isNetworkUrl } from './widgets/open_external_url';
 
 const TAG = 'main_page';
 
@@ -129,7 +129,7 @@ export function MainPage({
   const openUpdateUrl = useCallback(
     async (check: VersionCheck) => {
       const url = (check.downloadUrl ?? '').trim();
-      if (!isNetworkUrl(url)) {
+      if (!isAllowedWebUrl(url)) {
         context.toast('更新地址未配置');
         return;
       }

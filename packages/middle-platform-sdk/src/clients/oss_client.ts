@@ -128,7 +128,9 @@ export class MiddlePlatformOssClient {
     } catch {
       result = null;
     }
-    if (result === null) return abandon();
+    // A compressor that answers with the original itself produced nothing of its own; the
+    // clean-up below must never delete the user's file.
+    if (result === null || result === request.path) return abandon();
     const written = result;
     // A missing result would leave the fresh folder behind unless it is removed here too.
     if (!(await this.quietly(() => this.fileSystem.exists(written), false))) return abandon();

@@ -145,6 +145,15 @@ describe('MiddlePlatformOssClient preparation', () => {
     },
   );
 
+  test('a compressor that answers with the original path leaves the original in place', async () => {
+    const original = file('keep.jpg', 1000);
+    const { oss, sent } = harness({ compress: async () => original });
+    await oss.uploadFile(imageRequest(original));
+    expect(existsSync(original)).toBe(true);
+    expect(sent[0]).toMatchObject({ path: original, filename: null, contentType: 'image/jpeg' });
+    expect(readdirSync(tempRoot)).toEqual([]);
+  });
+
   test('a failed upload still removes the compressed copy', async () => {
     const original = file('a.jpg', 1000);
     const { oss } = harness(scripted('smaller'), async () => {

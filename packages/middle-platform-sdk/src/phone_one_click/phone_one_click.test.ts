@@ -212,15 +212,16 @@ describe('PhoneOneClickAuth.loginToken', () => {
     expect(credential).toEqual(new PhoneOneClickCredential(token, outId));
   });
 
-  test.each([['a text', 'token'], ['a list', ['token']], ['a number', 7]])(
-    'an answer that is %s is a type error, not an empty credential',
-    async (_name, answer) => {
-      const { fake } = channel(async () => answer);
-      await expect(new PhoneOneClickAuth(fake).loginToken(style, '')).rejects.toBeInstanceOf(
-        TypeError,
-      );
-    },
-  );
+  test.each([
+    ['a text', 'token'],
+    ['a list', ['token']],
+    ['a number', 7],
+  ])('an answer that is %s is a type error, not an empty credential', async (_name, answer) => {
+    const { fake } = channel(async () => answer);
+    await expect(new PhoneOneClickAuth(fake).loginToken(style, '')).rejects.toBeInstanceOf(
+      TypeError,
+    );
+  });
 
   test('a native error reaches the caller unchanged', async () => {
     const error = new PlatformError('phone_auth_login_cancelled', 'cancelled', {
