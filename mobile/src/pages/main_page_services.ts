@@ -4,9 +4,9 @@ import { createContext, useContext } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { authUserProfileProvider } from '@/auth/auth_providers';
+import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import { authLoginInProgressProvider } from '@/auth/login_flow_notifier';
 import { exitApp } from '@/pages/startup/app_exit';
-import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { openExternalUrl } from '@/pages/widgets/open_external_url';
 import type { ScreenContext } from '@/utils/screen_context';
 
@@ -29,16 +29,10 @@ export interface MainPageServices {
   now(): number;
 }
 
-/** Signed in: the platform client exists and holds an access token (stored tokens alone do not count). */
-function isLoggedIn(): boolean {
-  return Boolean(MiddlePlatformSdkInitializer.client?.accessToken);
-}
-
 export const appMainPageServices: MainPageServices = {
   loginInProgress: authLoginInProgressProvider.store,
-  // Until the login service joins the app the gate can only report whether someone is signed in.
-  ensureLoggedIn: async () => isLoggedIn(),
-  isLoggedIn,
+  ensureLoggedIn: (context, options) => LoginAuthorizationService.ensureLoggedIn(context, options),
+  isLoggedIn: () => LoginAuthorizationService.isLoggedIn(),
   refreshProfile: () => authUserProfileProvider.refreshProfile(),
   restoreSession: () => authUserProfileProvider.restoreSession(),
   openExternalUrl,

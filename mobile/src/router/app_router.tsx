@@ -118,8 +118,9 @@ export class AppRouter implements ScreenRouter {
 
   go(path: string, extra?: unknown): void {
     const { name, params } = this.target(path, extra);
-    // The same page at the bottom keeps its key, so it stays mounted and takes the new
-    // arguments (a tab shell keeps its tabs alive when "/" is opened again).
+    // A page of the same route (and path parameters) already in the stack keeps its key, so it
+    // stays mounted and takes the new arguments: the tab shell keeps its tabs alive when "/"
+    // is opened again.
     const kept = this.navigationContainer
       .getRootState()
       ?.routes.find(

@@ -13,7 +13,6 @@ import {
 } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Platform,
   Pressable,
@@ -21,6 +20,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+
+import { onHardwareBackPress } from './hardware_back';
 
 import type { ModalBuilder, ModalOptions } from '@/utils/screen_context';
 
@@ -183,11 +184,10 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
 
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onHardwareBackPress(() => {
         dismiss();
         return true;
       });
-      return () => subscription.remove();
     }, [dismiss]),
   );
 

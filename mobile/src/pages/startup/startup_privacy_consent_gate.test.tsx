@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
+import { setLogSink } from '@/utils/log';
 
 import { exitApp } from './app_exit';
 import { StartupPrivacyConsentGate } from './startup_privacy_consent_gate';
@@ -39,9 +40,16 @@ function renderGate() {
   );
 }
 
+let previousSink: ReturnType<typeof setLogSink>;
+
 beforeEach(async () => {
+  previousSink = setLogSink(() => undefined);
   await AsyncStorage.clear();
   jest.clearAllMocks();
+});
+
+afterEach(() => {
+  setLogSink(previousSink);
 });
 
 test('with the flag stored the child is shown without any sheet', async () => {
