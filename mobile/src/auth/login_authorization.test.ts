@@ -12,7 +12,6 @@ import {
 
 import { AuthSessionTokens } from './auth_session_tokens';
 import { captureLog, createFakeScreen, type FakeScreen } from './auth_test_support';
-import { AuthUserProfile } from './auth_user_profile';
 import {
   createLoginAuthorization,
   type LoginAuthorizationDeps,
@@ -57,7 +56,7 @@ function createFakeClient(events: string[]): FakeClient {
       client.accessTokenValue = null;
     },
     requests: [],
-    refresh: jest.fn(async () => ({
+    refresh: jest.fn(async (_payload: Record<string, unknown> | undefined): Promise<unknown> => ({
       access_token: 'at_refreshed',
       refresh_token: 'rt_refreshed',
       expires_in: 60,

@@ -3,7 +3,7 @@
 import { LoginResponse, UserProfile } from 'middle-platform-sdk';
 
 import { AuthSessionTokens } from './auth_session_tokens';
-import { AuthUserProfile } from './auth_user_profile';
+import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
 import type { LoginSessionProviders } from './login_authorization';
 import type { LoginMethod } from './login_method';
 import { createLoginSessionWriter, type LoginSessionWriter } from './login_session_writer';
@@ -43,7 +43,7 @@ export interface LoginFakes {
     save(profile: AuthUserProfile): Promise<boolean>;
     clear(): Promise<void>;
     fetchAndSave(client: unknown): Promise<AuthUserProfile>;
-    saveLoginResponseUser(response: { user: UserProfile }): Promise<AuthUserProfile>;
+    saveLoginResponseUser(response: { user: PlatformUserProfileFields }): Promise<AuthUserProfile>;
   };
   readonly loginMethodStorage: {
     saveLastMethod(method: LoginMethod): Promise<void>;

@@ -20,7 +20,7 @@ export interface MultipartFile {
 
 export function buildMultipartBody(
   boundary: string,
-  fields: ReadonlyArray<readonly [string, string]>,
+  fields: readonly (readonly [string, string])[],
   file: MultipartFile,
 ): Uint8Array {
   let head = '';

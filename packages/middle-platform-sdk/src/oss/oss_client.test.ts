@@ -4,6 +4,7 @@ import {
   rmSync,
   writeFileSync,
   existsSync,
+  mkdirSync,
   promises as fsp,
 } from 'node:fs';
 import os from 'node:os';
@@ -25,9 +26,7 @@ let tempRoot: string;
 beforeEach(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'oss-test-'));
   tempRoot = path.join(root, 'tmp');
-  writeFileSync(path.join(root, 'placeholder'), '');
-  rmSync(path.join(root, 'placeholder'));
-  require('node:fs').mkdirSync(tempRoot);
+  mkdirSync(tempRoot);
 });
 
 afterEach(() => {

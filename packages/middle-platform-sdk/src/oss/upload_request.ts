@@ -12,7 +12,7 @@ export interface MultipartUploadOptions<T> {
   readonly filename?: string | null;
   readonly contentType: string;
   /** Form fields sent before the file, in order. */
-  readonly fields: ReadonlyArray<readonly [string, string]>;
+  readonly fields: readonly (readonly [string, string])[];
   readonly decode: (data: unknown) => T;
 }
 
