@@ -11,7 +11,9 @@ import {
   MembershipCenterPage,
   SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
-import { AboutUsPage, AgreementWebViewPage, LoginPage } from '@/pages/placeholders/core_pages';
+import { AboutUsPage } from '@/pages/about/about_us_page';
+import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
+import { LoginPage } from '@/pages/login/login_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,

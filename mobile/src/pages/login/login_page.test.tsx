@@ -371,7 +371,7 @@ describe('the SMS login sheet', () => {
     expect(host.sheetResult).toBeNull();
   });
 
-  test('dragging the sheet away (a tap on the barrier) completes show with false', async () => {
+  test('dismissing the sheet (a barrier tap, as a drag down) completes show with false', async () => {
     const host = renderHost('sheet');
     await openSheet();
     fireEvent.press(screen.getByTestId('modal_barrier'));
@@ -399,12 +399,11 @@ describe('the SMS login sheet', () => {
 });
 
 describe('the login page of "/login"', () => {
-  async function logInOnPage(host: Host) {
+  async function logInOnPage() {
     await press('agreement_checkbox');
     typeIn('phone_input_field', '13800138000');
     typeIn('code_input_field', '246810');
     await press('login_button');
-    void host;
   }
 
   test('shows its messages as snack bars, the agreement reminder as a toast', async () => {
@@ -420,7 +419,7 @@ describe('the login page of "/login"', () => {
 
   test('after a login it pops with true when it can', async () => {
     const host = renderHost('page');
-    await logInOnPage(host);
+    await logInOnPage();
     expect(snackText()).toHaveTextContent('登录成功');
     expect(host.pops).toEqual([true]);
     expect(host.gos).toEqual([]);
@@ -429,7 +428,7 @@ describe('the login page of "/login"', () => {
   test('after a login it goes to "/" when nothing can be popped', async () => {
     const host = renderHost('page');
     host.canPop = false;
-    await logInOnPage(host);
+    await logInOnPage();
     expect(host.pops).toEqual([]);
     expect(host.gos).toEqual(['/']);
   });
@@ -439,7 +438,7 @@ describe('the login page of "/login"', () => {
     host.fakes.fetchProfile = async () => {
       throw new MiddlePlatformException(500, 50000, 'boom');
     };
-    await logInOnPage(host);
+    await logInOnPage();
     expect(host.fakes.events).toContain('method.save sms');
     expect(
       logs.lines.some((l) =>
