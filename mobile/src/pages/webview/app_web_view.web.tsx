@@ -2,14 +2,22 @@
 // keeps an opaque origin (no access to the app's storage) and cannot navigate the app's tab.
 import { StyleSheet, View } from 'react-native';
 
-import type { AppWebViewProps } from './app_web_view_types';
+import { type AppWebViewProps, withBaseAddress } from './app_web_view_types';
+import { isAllowedWebUrl } from './web_url_guard';
 
 /** Scripts without same-origin: the framed page cannot lift its own sandbox. */
 export const WEB_VIEW_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 // A frame reports no progress, only its load; the page shows the moving bar until then.
 export function AppWebView({ source, onFinished, style, testID }: AppWebViewProps) {
-  const frameSource = 'uri' in source ? { src: source.uri.trim() } : { srcDoc: source.html };
+  const frameSource =
+    'uri' in source
+      ? { src: source.uri.trim() }
+      : {
+          srcDoc: isAllowedWebUrl(source.baseUrl)
+            ? withBaseAddress(source.html, source.baseUrl.trim())
+            : source.html,
+        };
   return (
     <View style={[styles.page, style]} testID={testID ?? 'app_web_view'}>
       <iframe
