@@ -85,13 +85,15 @@ export class FakeState {
     return id === undefined ? undefined : this.users.get(id);
   }
 
-  /** Swaps a refresh token for new tokens; the old pair stops working. */
+  /**
+   * Swaps a refresh token for new tokens. The refresh token works once; access tokens already
+   * handed out stay valid, as they would until their expiry, so requests the app sent just before
+   * its refresh are not refused.
+   */
   refresh(refreshToken: string): IssuedTokens | undefined {
     const id = this.refreshTokens.get(refreshToken);
     if (id === undefined) return undefined;
     this.refreshTokens.delete(refreshToken);
-    for (const [token, owner] of this.accessTokens)
-      if (owner === id) this.accessTokens.delete(token);
     return this.issueTokens(id);
   }
 

@@ -148,7 +148,7 @@ describe('accounts', () => {
     expect(backend.state.users.size).toBe(0);
   });
 
-  test('a refresh swaps the pair once; the old access token stops working', async () => {
+  test('a refresh token works once; the access token already handed out stays valid', async () => {
     const tokens = await logIn();
     const refresh = () =>
       call('/api/v1/user/auth/refresh', {
@@ -159,7 +159,7 @@ describe('accounts', () => {
     const fresh = await refresh();
     expect(fresh.status).toBe(200);
     expect((await refresh()).status).toBe(401);
-    expect((await call('/api/v1/user/profile', { token: tokens.access_token })).status).toBe(401);
+    expect((await call('/api/v1/user/profile', { token: tokens.access_token })).status).toBe(200);
     const newToken = (fresh.json!.data as { access_token: string }).access_token;
     const profile = await call('/api/v1/user/profile', { token: newToken });
     expect(profile.json!.data.current_device).toMatchObject({ device_id: 'dev-1' });
