@@ -132,3 +132,20 @@ test('a forced update offered by the platform shows the dialog without a close b
   await page.waitForTimeout(500);
   await page.getByText('发现新版本').waitFor();
 });
+
+test('a click into a text field keeps its focus; a click on an empty area drops it', async () => {
+  const { page } = await harness.openFresh();
+  await acceptConsent(page);
+  await expectMainPage(page);
+  // The only text fields before a login are those of the login sheet the works tab opens.
+  await page.getByTestId('main_tab_2').click();
+  await page.getByTestId('login_sheet').waitFor({ timeout: 20000 });
+  const phone = page.getByTestId('phone_input_field');
+  await phone.click();
+  await page.keyboard.type('138');
+  await expect(phone.inputValue()).resolves.toBe('138');
+  await expect(phone.evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+
+  await page.getByTestId('login_sheet').click({ position: { x: 5, y: 5 } });
+  await expect(phone.evaluate((field) => field === document.activeElement)).resolves.toBe(false);
+});

@@ -9,7 +9,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { MediaDownloadUtil } from '@/utils/media_download_util';
 
-import { KartloomApp, prepareApp } from './main';
+import { isEditableTouchTarget, KartloomApp, prepareApp } from './main';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -110,5 +110,22 @@ describe('the entry point', () => {
       .mockRejectedValue(new Error('no downloader'));
     jest.spyOn(ScreenOrientation, 'lockAsync').mockRejectedValue(new Error('no lock'));
     await expect(prepareApp()).resolves.toBeInstanceOf(AppRouter);
+  });
+});
+
+describe('the tap catcher', () => {
+  const element = (matches: boolean) => ({
+    closest: (selector: string) => (matches && selector.includes('input') ? {} : null),
+  });
+
+  test('leaves a touch on a browser text field to the field', () => {
+    expect(isEditableTouchTarget(element(true))).toBe(true);
+  });
+
+  test('takes a touch elsewhere, and every native touch no control claims', () => {
+    expect(isEditableTouchTarget(element(false))).toBe(false);
+    // Native events name their target by a number; native text fields claim their touches.
+    expect(isEditableTouchTarget(42)).toBe(false);
+    expect(isEditableTouchTarget(null)).toBe(false);
   });
 });

@@ -49,6 +49,17 @@ export const appBootstrapDeps: AppSessionBootstrapDeps = {
 };
 
 /**
+ * Whether a touch began on an editable element of the browser build. Its text fields, unlike the
+ * native ones, do not claim the touch for themselves, so the tap catcher would take it and blur
+ * the field that the tap has just focused.
+ */
+export function isEditableTouchTarget(target: unknown): boolean {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  if (typeof element?.closest !== 'function') return false;
+  return element.closest('input, textarea, select, [contenteditable="true"]') != null;
+}
+
+/**
  * Sees every tap without hiding what lies under it: it becomes the responder only when no control
  * inside claims the touch, and then drops the keyboard focus.
  */
@@ -56,7 +67,7 @@ function TapCatcher({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.fill}
-      onStartShouldSetResponder={() => true}
+      onStartShouldSetResponder={(event) => !isEditableTouchTarget(event.nativeEvent.target)}
       onResponderRelease={() => Keyboard.dismiss()}
       testID="app_tap_catcher"
     >
