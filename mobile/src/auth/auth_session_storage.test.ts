@@ -114,6 +114,26 @@ describe('AuthSessionStorage', () => {
     expect(await keyStore.open(JSON.parse(raw), AUTH_SESSION_TOKENS_KEY)).toBe(plain);
   });
 
+  test('a plain record replaced while it was being read is not sealed over the newer tokens', async () => {
+    const plain = JSON.stringify(new AuthSessionTokens(ACCESS, REFRESH, 60).toJson());
+    await prefs.setString(AUTH_SESSION_TOKENS_KEY, plain);
+    let reads = 0;
+    const racing = {
+      ...prefs,
+      getString: async (key: string) => {
+        const value = await prefs.getString(key);
+        // A refresh saves its new pair right after the legacy record was read.
+        if ((reads += 1) === 1)
+          prefs.raw.set(AUTH_SESSION_TOKENS_KEY, JSON.stringify('newer sealed tokens'));
+        return value;
+      },
+    };
+    expect(await storage({ prefs: racing }).read()).toEqual(
+      new AuthSessionTokens(ACCESS, REFRESH, 60),
+    );
+    expect(await prefs.getString(AUTH_SESSION_TOKENS_KEY)).toBe('newer sealed tokens');
+  });
+
   test('a plain record without a usable token is left as it is', async () => {
     const plain = `{"access_token":"","refresh_token":"${REFRESH}"}`;
     await prefs.setString(AUTH_SESSION_TOKENS_KEY, plain);

@@ -96,7 +96,15 @@ export function createAuthSessionStorage(deps: AuthSessionStorageDeps): AuthSess
     }
     const tokens = AuthSessionTokens.fromJson(decoded);
     log(TAG, `read tokens: valid=${tokens !== null}, rawLength=${opened.text.length}`);
-    if (tokens !== null && opened.legacy) await save(tokens);
+    // Re-seal a legacy record only while it is still the stored one: a refresh that saved new
+    // tokens meanwhile must not be overwritten by the spent pair.
+    if (
+      tokens !== null &&
+      opened.legacy &&
+      (await prefs.getString(AUTH_SESSION_TOKENS_KEY)) === stored
+    ) {
+      await save(tokens);
+    }
     return tokens;
   }
 

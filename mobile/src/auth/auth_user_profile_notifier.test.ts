@@ -217,6 +217,30 @@ describe('restoreSession', () => {
     expect(env.sdk.initializeWhenNetworkReady).toHaveBeenCalledTimes(2);
   });
 
+  test('a failed token read still waits for the cached profile, so loading does not stick', async () => {
+    const env = await setUp();
+    let showCached!: (profile: AuthUserProfile | null) => void;
+    jest
+      .spyOn(env.profileStorage, 'read')
+      .mockReturnValueOnce(new Promise((resolve) => (showCached = resolve)));
+    jest
+      .spyOn(env.sessionStorage, 'read')
+      .mockRejectedValueOnce(new TypeError('AuthSessionTokens.access_token must be a string.'));
+    let ended = false;
+    const restore = env.notifier.restoreSession().then(() => {
+      ended = true;
+    });
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(ended).toBe(false);
+
+    showCached(CACHED);
+    await restore;
+    expect(env.notifier.state).toMatchObject({ profile: CACHED, loading: false });
+    expect(logs.lines).toContain(
+      '[auth_session] restore failed: TypeError: AuthSessionTokens.access_token must be a string.',
+    );
+  });
+
   test('a refresh reply with an empty token keeps the stored session', async () => {
     const env = await setUp();
     env.fake.refreshes.push(async () => ({ ...REFRESHED, refresh_token: '' }));

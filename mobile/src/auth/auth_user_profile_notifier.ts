@@ -108,9 +108,13 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
         log(TAG, `restored cached profile id=${cached.id}.`);
         this.state = copyWith(settled(cached), { loading: true });
       });
-      // Both reads are under way; the profile is shown when it arrives, and the no-token branch
-      // waits for it so a late cached profile cannot reappear after the state was emptied.
-      const [tokens] = await Promise.all([tokenRead, profileShown]);
+      // Both reads are under way; the profile is shown when it arrives. Both are awaited to their
+      // end, even when the token read fails, so a late cached profile can neither reappear after
+      // the state was emptied nor leave `loading` set after the restore has ended.
+      const [tokenResult, profileResult] = await Promise.allSettled([tokenRead, profileShown]);
+      if (tokenResult.status === 'rejected') throw tokenResult.reason;
+      if (profileResult.status === 'rejected') throw profileResult.reason;
+      const tokens = tokenResult.value;
       if (tokens === null) {
         await profileStorage.clear();
         this.clear();

@@ -81,19 +81,24 @@ describe('aboutUsLayout', () => {
     [900, true, 900],
     [900, false, 900],
     [640, true, 640],
-    [300, true, 10 + 169 + 14 + 5 * 54 + 10 + 60 + 0],
-  ])('the column of %d (filing %s) is %d high', (height, filing, total) => {
-    const l = aboutUsLayout(height, filing);
-    expect(
-      l.topGap +
-        l.heroHeight +
-        l.heroGap +
-        5 * l.rowHeight +
-        l.footerGap +
-        l.footerHeight +
-        l.bottomGap,
-    ).toBe(total);
-  });
+    [300, true, 10 + 169 + 14 + 5 * 54 + 4 + 10 + 60 + 0],
+  ])(
+    'the column of %d (filing %s), card dividers included, is %d high',
+    (height, filing, total) => {
+      const l = aboutUsLayout(height, filing);
+      // Four 1-pixel dividers separate the five agreement rows.
+      expect(
+        l.topGap +
+          l.heroHeight +
+          l.heroGap +
+          5 * l.rowHeight +
+          4 +
+          l.footerGap +
+          l.footerHeight +
+          l.bottomGap,
+      ).toBe(total);
+    },
+  );
 });
 
 function setUp(settings: Record<string, string | null> | Error = GOOD) {

@@ -45,6 +45,10 @@ export const ABOUT_US_AGREEMENTS: readonly { readonly label: string; readonly ty
 /** Below this remaining height the compact sizes apply. */
 export const COMPACT_HEIGHT_LIMIT = 680;
 
+/** The lines between the agreement rows (none after the last). */
+const AGREEMENT_DIVIDER_HEIGHT = 1;
+const AGREEMENT_DIVIDERS_HEIGHT = AGREEMENT_DIVIDER_HEIGHT * (ABOUT_US_AGREEMENTS.length - 1);
+
 export interface AboutUsLayout {
   readonly compact: boolean;
   readonly topGap: number;
@@ -72,6 +76,9 @@ export function aboutUsLayout(height: number, hasFiling: boolean): AboutUsLayout
     heroHeight +
     heroGap +
     rowHeight * ABOUT_US_AGREEMENTS.length +
+    // The dividers take room too: left out, the column would be a few pixels taller than the
+    // screen and the footer would sit just below its bottom edge.
+    AGREEMENT_DIVIDERS_HEIGHT +
     baseFooterGap +
     footerHeight +
     bottomGap;
@@ -471,7 +478,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 27 },
   rowLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: '#111111', lineHeight: 20 },
-  divider: { height: 1, backgroundColor: '#F1F5F9', marginHorizontal: 27 },
+  divider: { height: AGREEMENT_DIVIDER_HEIGHT, backgroundColor: '#F1F5F9', marginHorizontal: 27 },
   footerLine: { height: 18 },
   footerText: {
     fontSize: 12,

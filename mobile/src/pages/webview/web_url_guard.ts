@@ -20,5 +20,10 @@ export function isAllowedWebUrl(text: string): boolean {
   }
 }
 
-/** Origins the native web view accepts at all. */
+/**
+ * Origins the native web view lets through to `isAllowedWebUrl`. It must match every address:
+ * react-native-webview hands an address outside this list to the system (Linking.openURL), so
+ * a page could open intent: or other apps' schemes; with all of them let through, the guard
+ * refuses them instead.
+ */
 export const WEB_VIEW_ORIGIN_WHITELIST: readonly string[] = ['http://*', 'https://*'];

@@ -6,6 +6,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
@@ -81,7 +83,6 @@ test('the web view gets no file access, no bridge and only http and https', () =
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
-    originWhitelist: ['http://*', 'https://*'],
   });
   expect(props.onMessage).toBeUndefined();
   expect(props.injectedJavaScript).toBeUndefined();
@@ -92,6 +93,31 @@ test('the web view gets no file access, no bridge and only http and https', () =
   expect(guard({ url: 'file:///sdcard/a.html' })).toBe(false);
   expect(guard({ url: 'intent://x#Intent;end' })).toBe(false);
 });
+
+test.each(['intent://scan#Intent;scheme=zxing;end', 'weixin://dl/business', 'tel:10086'])(
+  'a navigation to %p is refused and not handed to another app',
+  (url) => {
+    renderPage();
+    const props = webView().props;
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const loadRequest = jest.fn();
+    try {
+      // The library's own decision path, fed with what the page configured.
+      createOnShouldStartLoadWithRequest(
+        loadRequest,
+        props.originWhitelist,
+        props.onShouldStartLoadWithRequest,
+      )({ nativeEvent: { url, lockIdentifier: 7 } } as never);
+      expect(loadRequest).toHaveBeenCalledWith(false, url, 7);
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      canOpen.mockRestore();
+      open.mockRestore();
+    }
+  },
+);
 
 test.each(['file:///sdcard/a.html', 'javascript:alert(1)', 'https:evil'])(
   'the address %p shows the error view and loads nothing',
