@@ -41,6 +41,9 @@ export function SheetSurface({
 const styles = StyleSheet.create({
   surface: {
     width: '100%',
+    // The sheet frame caps the height at the screen's; shrinking lets a list or scroll view
+    // inside scroll instead of pushing the sheet's top off the screen.
+    flexShrink: 1,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: SHEET_CORNER_RADIUS,
     borderTopRightRadius: SHEET_CORNER_RADIUS,

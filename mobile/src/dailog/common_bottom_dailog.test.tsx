@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { renderModalTestHost } from '@/commonwidget/testing/modal_test_host';
 
@@ -39,4 +40,19 @@ test('dismissing the sheet yields nothing', async () => {
   const { result } = await open(['美国', '日本'], '美国');
   fireEvent.press(screen.getByTestId('modal_barrier'));
   await expect(result).resolves.toBeUndefined();
+});
+
+test('a list longer than the screen stays inside it and scrolls', async () => {
+  const options = Array.from({ length: 30 }, (_, i) => `语言${i + 1}`);
+  await open(options, '语言1');
+  // Every box between the screen-high frame and the scroll view must be able to shrink, or the
+  // sheet grows past the top of the screen instead of scrolling.
+  expect(StyleSheet.flatten(screen.getByTestId('modal_sheet').props.style).maxHeight).toBe(
+    Dimensions.get('window').height,
+  );
+  const surface = screen.getByTestId('common_bottom_dailog');
+  expect(StyleSheet.flatten(surface.props.style).flexShrink).toBe(1);
+  const list = screen.UNSAFE_getByType(ScrollView);
+  expect(StyleSheet.flatten(list.props.style).flexShrink).toBe(1);
+  expect(within(surface).getByText('语言30')).toBeTruthy();
 });

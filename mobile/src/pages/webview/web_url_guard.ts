@@ -26,4 +26,4 @@ export function isAllowedWebUrl(text: string): boolean {
  * a page could open intent: or other apps' schemes; with all of them let through, the guard
  * refuses them instead.
  */
-export const WEB_VIEW_ORIGIN_WHITELIST: readonly string[] = ['http://*', 'https://*'];
+export const WEB_VIEW_ORIGIN_WHITELIST: readonly string[] = ['*'];
