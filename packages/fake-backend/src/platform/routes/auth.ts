@@ -105,48 +105,39 @@ export function registerAuthRoutes(router: Router, ctx: FakeContext): void {
     },
   );
 
-  platformRoute(
-    router,
-    ctx,
-    'POST',
-    '/api/v1/user/auth/login/phone',
-    { signature: true },
-    ({ req }) => {
+  /** Both logins check the body and the source, then log in the phone their proof names. */
+  const loginRoute = (
+    path: string,
+    phoneOf: (body: Record<string, unknown>) => { phone: string } | PlatformReply,
+  ) =>
+    platformRoute(router, ctx, 'POST', path, { signature: true }, ({ req }) => {
       const parsed = jsonBody(req);
       if ('fail' in parsed) return parsed.fail;
-      const phone = optionalText(parsed.body, 'phone');
-      const code = optionalText(parsed.body, 'code');
       if (optionalText(parsed.body, 'source') === undefined)
         return badRequest('source 必须是字符串');
-      if (!phone || !PHONE_PATTERN.test(phone)) return badRequest('手机号格式不正确');
-      if (code !== FIXED_SMS_CODE) return badRequest('验证码错误或已过期', WRONG_SMS_CODE_CODE);
+      const proven = phoneOf(parsed.body);
+      if (!('phone' in proven)) return proven;
       const device = readDevice(parsed.body);
       if (!('deviceId' in device)) return device;
-      return logIn(ctx, phone, device);
-    },
-  );
+      return logIn(ctx, proven.phone, device);
+    });
 
-  platformRoute(
-    router,
-    ctx,
-    'POST',
-    '/api/v1/user/auth/login/phone-one-click',
-    { signature: true },
-    ({ req }) => {
-      const parsed = jsonBody(req);
-      if ('fail' in parsed) return parsed.fail;
-      const token = optionalText(parsed.body, 'access_token');
-      const outId = optionalText(parsed.body, 'out_id');
-      if (optionalText(parsed.body, 'source') === undefined)
-        return badRequest('source 必须是字符串');
-      if (!token || !outId) return badRequest('一键登录凭证不能为空');
-      const phone = authArea(ctx).oneClickTokens.get(token);
-      if (!phone) return badRequest('一键登录校验失败，请使用验证码登录', ONE_CLICK_REJECTED_CODE);
-      const device = readDevice(parsed.body);
-      if (!('deviceId' in device)) return device;
-      return logIn(ctx, phone, device);
-    },
-  );
+  loginRoute('/api/v1/user/auth/login/phone', (body) => {
+    const phone = optionalText(body, 'phone');
+    const code = optionalText(body, 'code');
+    if (!phone || !PHONE_PATTERN.test(phone)) return badRequest('手机号格式不正确');
+    if (code !== FIXED_SMS_CODE) return badRequest('验证码错误或已过期', WRONG_SMS_CODE_CODE);
+    return { phone };
+  });
+
+  loginRoute('/api/v1/user/auth/login/phone-one-click', (body) => {
+    const token = optionalText(body, 'access_token');
+    const outId = optionalText(body, 'out_id');
+    if (!token || !outId) return badRequest('一键登录凭证不能为空');
+    const phone = authArea(ctx).oneClickTokens.get(token);
+    if (!phone) return badRequest('一键登录校验失败，请使用验证码登录', ONE_CLICK_REJECTED_CODE);
+    return { phone };
+  });
 
   platformRoute(
     router,
