@@ -1,6 +1,6 @@
 // A provider whose notifier lives only while someone watches it: the last watcher's release
 // disposes the notifier with its state, and the next watcher gets a fresh one.
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 export interface DisposableNotifier {
   dispose(): void;
@@ -9,6 +9,7 @@ export interface DisposableNotifier {
 export class AutoDisposeProvider<N extends DisposableNotifier> {
   private current: N | null = null;
   private watchers = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly create: () => N) {}
 
@@ -16,6 +17,12 @@ export class AutoDisposeProvider<N extends DisposableNotifier> {
   read(): N {
     this.current ??= this.create();
     return this.current;
+  }
+
+  /** Calls `listener` when the live notifier is dropped; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Keeps the notifier alive until `release`; each watch is released once. */
@@ -32,6 +39,7 @@ export class AutoDisposeProvider<N extends DisposableNotifier> {
         if (this.watchers === 0 && this.current === notifier) {
           this.current = null;
           notifier.dispose();
+          for (const listener of [...this.listeners]) listener();
         }
       },
     };
@@ -50,11 +58,10 @@ export class AutoDisposeProvider<N extends DisposableNotifier> {
 export function useAutoDisposeNotifier<N extends DisposableNotifier>(
   provider: AutoDisposeProvider<N>,
 ): N {
-  const [notifier, setNotifier] = useState(() => provider.read());
-  useEffect(() => {
-    const watch = provider.watch();
-    setNotifier(watch.notifier);
-    return watch.release;
-  }, [provider]);
+  const notifier = useSyncExternalStore(
+    (listener) => provider.subscribe(listener),
+    () => provider.read(),
+  );
+  useEffect(() => provider.watch().release, [provider]);
   return notifier;
 }
