@@ -191,7 +191,13 @@ function streamReply(
       offset += Buffer.byteLength(`data: ${String(event.data)}\n\n`, 'utf8');
       splitAt.push(offset);
     }
-    return { raw: eventStreamAnswer(sent, { splitAt, cutAfterChunks: value.afterEvents }) };
+    return {
+      raw: eventStreamAnswer(sent, {
+        splitAt,
+        cutAfterChunks: value.afterEvents,
+        chunkDelayMs: script.chunkDelayMs,
+      }),
+    };
   }
   return { raw: eventStreamAnswer(sent, script) };
 }
