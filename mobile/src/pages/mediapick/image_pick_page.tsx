@@ -1,17 +1,7 @@
 // "最近项目" for product photos: the tool's example images, then the device's photos, newest
 // first; the user ticks up to `maxCount`, sees the choice in a strip and confirms.
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
@@ -21,7 +11,7 @@ import type { PhotoAsset } from '@/platform/media_library/photo_library';
 import { useScreenContext } from '@/router/use_screen_context';
 import { useNotifier } from '@/utils/notifier';
 
-import { remainingBelowViewport, type AlbumPagerDeps } from './album_pager';
+import type { AlbumPagerDeps } from './album_pager';
 import { AssetThumbnailWidget } from './asset_thumbnail_widget';
 import { ImagePickPageState, type ImagePickProps } from './image_pick_page_state';
 import {
@@ -31,6 +21,7 @@ import {
   UnselectedIndicatorIcon,
 } from './media_pick_icons';
 import { usePhotoLibrary } from './photo_library_context';
+import { SquareGrid } from './square_grid';
 
 const COLUMNS = 4;
 const SPACING = 3;
@@ -120,61 +111,40 @@ export function ImagePickGridWidget({
   onToggle,
   onScrollRemaining,
 }: ImagePickGridWidgetProps) {
-  const [width, setWidth] = useState(0);
-  const cellSize = width > 0 ? (width - SPACING * (COLUMNS - 1)) / COLUMNS : 0;
   const cells: GridCell[] = [
     ...exampleImageUrls.map((url) => ({ kind: 'example' as const, url })),
     ...assets,
   ];
   const examples = exampleImageUrls.length;
   return (
-    <View
-      style={styles.grid}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-    >
-      {cellSize > 0 ? (
-        <FlatList
-          testID="image_pick_grid"
-          data={cells}
-          numColumns={COLUMNS}
-          keyExtractor={(cell, index) => (cell.kind === 'example' ? `example_${index}` : cell.id)}
-          columnWrapperStyle={styles.row}
-          ItemSeparatorComponent={RowGap}
-          scrollEventThrottle={16}
-          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-            onScrollRemaining(remainingBelowViewport(event.nativeEvent))
-          }
-          renderItem={({ item, index }) => {
-            const selectionNumber = selectedIndexes.indexOf(index) + 1;
-            const onTap = () => onToggle(index);
-            return (
-              <View style={{ width: cellSize, height: cellSize }}>
-                {item.kind === 'example' ? (
-                  <_ExamplePhotoTile
-                    url={item.url}
-                    index={index}
-                    selectionNumber={selectionNumber}
-                    onTap={onTap}
-                  />
-                ) : (
-                  <_PhotoTile
-                    asset={item}
-                    index={index - examples}
-                    selectionNumber={selectionNumber}
-                    onTap={onTap}
-                  />
-                )}
-              </View>
-            );
-          }}
-        />
-      ) : null}
-    </View>
+    <SquareGrid
+      testID="image_pick_grid"
+      data={cells}
+      columns={COLUMNS}
+      spacing={SPACING}
+      keyOf={(cell, index) => (cell.kind === 'example' ? `example_${index}` : cell.id)}
+      onScrollRemaining={onScrollRemaining}
+      renderCell={(cell, index) => {
+        const selectionNumber = selectedIndexes.indexOf(index) + 1;
+        const onTap = () => onToggle(index);
+        return cell.kind === 'example' ? (
+          <_ExamplePhotoTile
+            url={cell.url}
+            index={index}
+            selectionNumber={selectionNumber}
+            onTap={onTap}
+          />
+        ) : (
+          <_PhotoTile
+            asset={cell}
+            index={index - examples}
+            selectionNumber={selectionNumber}
+            onTap={onTap}
+          />
+        );
+      }}
+    />
   );
-}
-
-function RowGap() {
-  return <View style={{ height: SPACING }} />;
 }
 
 interface TileProps {
@@ -384,8 +354,6 @@ function PreviewFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  grid: { flex: 1 },
-  row: { gap: SPACING },
   tile: { flex: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
   chosenBorder: {
     ...StyleSheet.absoluteFill,

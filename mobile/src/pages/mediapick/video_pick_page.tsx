@@ -1,16 +1,7 @@
 // "最近项目" for one reference video: the device's videos, newest first, each with its length;
 // a tap pops the picker with the video's file.
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
@@ -21,11 +12,11 @@ import { useScreenContext } from '@/router/use_screen_context';
 import { useNotifier } from '@/utils/notifier';
 import { _formatVideoDuration } from '@/utils/video_duration';
 
-import { remainingBelowViewport } from './album_pager';
 import { AssetThumbnailWidget } from './asset_thumbnail_widget';
 import type { ImagePickPageOptions } from './image_pick_page';
 import './media_pick_icons';
 import { usePhotoLibrary } from './photo_library_context';
+import { SquareGrid } from './square_grid';
 import { VideoPickPageState } from './video_pick_page_state';
 
 const COLUMNS = 3;
@@ -82,57 +73,38 @@ export interface VideoGridProps {
 }
 
 export function _VideoGrid({ videos, onSelect, onScrollRemaining }: VideoGridProps) {
-  const [width, setWidth] = useState(0);
-  const cellSize = width > 0 ? (width - SPACING * (COLUMNS - 1)) / COLUMNS : 0;
   return (
-    <View
-      style={styles.grid}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-    >
-      {cellSize > 0 ? (
-        <FlatList
-          testID="video_pick_grid"
-          data={videos}
-          numColumns={COLUMNS}
-          keyExtractor={(video) => video.id}
-          columnWrapperStyle={styles.row}
-          ItemSeparatorComponent={RowGap}
-          scrollEventThrottle={16}
-          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-            onScrollRemaining(remainingBelowViewport(event.nativeEvent))
-          }
-          renderItem={({ item, index }) => (
-            <Pressable
-              testID={`video_pick_tile_${index}`}
-              accessibilityRole="button"
-              onPress={() => onSelect(item)}
-              style={[styles.tile, { width: cellSize, height: cellSize }]}
-            >
-              <AssetThumbnailWidget
-                asset={item}
-                thumbnailSize={VIDEO_THUMBNAIL}
-                quality={VIDEO_QUALITY}
-              />
-              <Text style={styles.duration} testID={`video_pick_duration_${index}`}>
-                {_formatVideoDuration(item.duration)}
-              </Text>
-            </Pressable>
-          )}
-        />
-      ) : null}
-    </View>
+    <SquareGrid
+      testID="video_pick_grid"
+      data={videos}
+      columns={COLUMNS}
+      spacing={SPACING}
+      keyOf={(video) => video.id}
+      onScrollRemaining={onScrollRemaining}
+      renderCell={(video, index) => (
+        <Pressable
+          testID={`video_pick_tile_${index}`}
+          accessibilityRole="button"
+          onPress={() => onSelect(video)}
+          style={styles.tile}
+        >
+          <AssetThumbnailWidget
+            asset={video}
+            thumbnailSize={VIDEO_THUMBNAIL}
+            quality={VIDEO_QUALITY}
+          />
+          <Text style={styles.duration} testID={`video_pick_duration_${index}`}>
+            {_formatVideoDuration(video.duration)}
+          </Text>
+        </Pressable>
+      )}
+    />
   );
-}
-
-function RowGap() {
-  return <View style={{ height: SPACING }} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  grid: { flex: 1 },
-  row: { gap: SPACING },
-  tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  tile: { flex: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: '#EEEEEE' },
   duration: {
     position: 'absolute',
     right: 6,

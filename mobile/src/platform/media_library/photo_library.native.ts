@@ -20,8 +20,7 @@ import type {
   PhotoMediaKind,
 } from './photo_library_types';
 
-export type * from './photo_library_types';
-export { PHOTO_PAGE_SIZE } from './photo_library_types';
+export * from './photo_library_types';
 
 const GRANULAR = { image: 'photo', video: 'video' } as const;
 const MEDIA_TYPE = { image: 'photo', video: 'video' } as const;

@@ -5,8 +5,7 @@ import { Asset } from 'expo-asset';
 
 import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoMediaKind } from './photo_library_types';
 
-export type * from './photo_library_types';
-export { PHOTO_PAGE_SIZE } from './photo_library_types';
+export * from './photo_library_types';
 
 export const FIXTURE_ALBUM_SIZE = 45;
 
