@@ -36,6 +36,7 @@ export function SquareGrid<T>({
   return (
     <View
       style={styles.grid}
+      testID={`${testID}_frame`}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {size > 0 ? (

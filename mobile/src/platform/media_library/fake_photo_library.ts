@@ -37,7 +37,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
   /** While set, page replies wait in `heldPages` until released. */
   holdPages = false;
   readonly heldPages: HeldPage[] = [];
-  /** Files by asset id; an absent id gives "/sdcard/<id>.jpg"; null means unreadable. */
+  /** Files by asset id; an absent id gives "/sdcard/<id>.jpg" (".mp4"); null: unreadable. */
   readonly files = new Map<string, string | null | Error>();
   /** Runs while the limited picker is open (a test can add photos there). */
   onPicker: (() => void) | null = null;
@@ -105,7 +105,8 @@ export class FakePhotoLibrary implements PhotoLibrary {
   }
 
   async file(asset: PhotoAsset) {
-    const file = this.files.has(asset.id) ? this.files.get(asset.id) : `/sdcard/${asset.id}.jpg`;
+    const fallback = `/sdcard/${asset.id}.${asset.kind === 'video' ? 'mp4' : 'jpg'}`;
+    const file = this.files.has(asset.id) ? this.files.get(asset.id) : fallback;
     if (file instanceof Error) throw file;
     return file ?? null;
   }
