@@ -18,7 +18,11 @@ export const EXAMPLE_VIDEO_BLOCKS_PATH = '/example-video-blocks';
 
 export interface InspirationPageApiClient {
   getCategories(): Promise<BaseResult<readonly InspirationCategory[]>>;
-  getList(categoryId: number, page: number, pageSize: number): Promise<BaseResult<InspirationPageData>>;
+  getList(
+    categoryId: number,
+    page: number,
+    pageSize: number,
+  ): Promise<BaseResult<InspirationPageData>>;
   getDetail(id: number): Promise<BaseResult<InspirationItem>>;
   /** The answer's data is passed on as it came. */
   likeSwitch(id: number): Promise<BaseResult<unknown>>;

@@ -64,9 +64,7 @@ export class InspirationTabState {
   }
 
   /** The categories always stay. */
-  copyWith(
-    changes: Partial<Omit<StateFields, 'categories' | 'hasMore'>>,
-  ): InspirationTabState {
+  copyWith(changes: Partial<Omit<StateFields, 'categories' | 'hasMore'>>): InspirationTabState {
     return new InspirationTabState({ ...this, ...changes, categories: this.categories });
   }
 

@@ -35,7 +35,8 @@ export function createWorksPageApi(service: ApiService): WorksPageApiClient {
       }),
     getDetail: (id) => service.get(ApiConstant.userTaskDetail(id), parseTask),
     // A plain map: the service sends it as JSON.
-    deleteTasks: (ids) => service.delete(USER_TASKS_PATH, { ids: [...ids] }, { parser: () => null }),
+    deleteTasks: (ids) =>
+      service.delete(USER_TASKS_PATH, { ids: [...ids] }, { parser: () => null }),
   };
 }
 
