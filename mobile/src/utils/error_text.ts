@@ -20,6 +20,6 @@ export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
-    return error instanceof Error ? error.message : 'Unknown error';
+    return error instanceof Error ? error.message : '未知错误';
   }
 }
