@@ -25,8 +25,13 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-export function okResult<T>(data: T | null): BaseResult<T> {
+export function okResult<T>(data: T): BaseResult<T> {
   return new BaseResult<T>(0, 'success', data);
+}
+
+/** A successful envelope without `data`. */
+export function noData<T>(): BaseResult<T> {
+  return new BaseResult<T>(0, 'success', null);
 }
 
 export function refused<T>(message: string, code = 50000): BaseResult<T> {
