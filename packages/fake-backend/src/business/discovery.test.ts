@@ -115,7 +115,7 @@ describe('inspiration routes', () => {
     [1000, 101, 10, 0],
     [0, 1, 10, 0],
   ])(
-    'a category of %i examples serves page %i of %i with %i items',
+    'a category of %i examples serves page %i (size %i) with %i items',
     async (total, page, size, count) => {
       inspirationCategories(backend.context)[0].total = total;
       const answer = await call(
