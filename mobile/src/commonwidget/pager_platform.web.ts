@@ -46,9 +46,11 @@ function scrollNode(scroll: ScrollView | null): SnapNode | null {
 export function suspendSnapping(scroll: ScrollView | null): () => void {
   const node = scrollNode(scroll);
   if (node === null) return () => undefined;
+  // react-native-web writes the snap type inline, so the undo puts back what was there.
+  const previous = node.style.scrollSnapType;
   node.style.scrollSnapType = 'none';
   return () => {
-    node.style.scrollSnapType = '';
+    node.style.scrollSnapType = previous;
   };
 }
 

@@ -454,7 +454,7 @@ export function RefreshFrame(props: RefreshFrameProps) {
     );
 
   return (
-    <View style={[styles.frame, style]} testID={testID} {...responder}>
+    <View style={[styles.frame, pulling && noSelect, style]} testID={testID} {...responder}>
       {onRefresh !== undefined ? (
         <Animated.View
           pointerEvents="none"
@@ -504,6 +504,9 @@ function createLive(): Live {
     holdTimers: new Set(),
   };
 }
+
+// A mouse pull in the browser would otherwise select the rows it passes (a web-only style).
+const noSelect = { userSelect: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
