@@ -146,6 +146,18 @@ export class AppRouter implements ScreenRouter {
     this.navigationContainer.dispatch(StackActions.pop());
   }
 
+  /**
+   * Pops the route `routeKey` only while it is the top of the stack: the back arrow of a page
+   * tapped twice, or tapped while a dialog lies above the page, must not pop what is above or
+   * below it.
+   */
+  popRoute(routeKey: string, value?: unknown): void {
+    if (!this.canPop()) return;
+    const state = this.navigationContainer.getRootState();
+    if (state?.routes[state.index]?.key !== routeKey) return;
+    this.pop(value);
+  }
+
   canPop(): boolean {
     return this.navigationContainer.isReady() && this.navigationContainer.canGoBack();
   }
