@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -52,7 +52,9 @@ let backArrow: (value?: unknown) => void = () => {};
 /** A page with a title-bar style back arrow, which can also open a dialog that stays. */
 function BackArrowPage() {
   const popPage = usePagePop();
-  backArrow = popPage;
+  useEffect(() => {
+    backArrow = popPage;
+  }, [popPage]);
   const context = useScreenContext();
   return (
     <View>
