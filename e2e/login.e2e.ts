@@ -151,6 +151,7 @@ test('the agreement links inside the SMS login sheet open their pages above it, 
     const agreement = page.getByTestId('web_view_page');
     await agreement.waitFor({ timeout: 20000 });
     await page.locator('iframe[title="web-view"]').waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/agreements');
     await harness.screenshot(
       page,
       `login-sheet-agreement-${link === '《用户协议》' ? 'terms' : 'privacy'}`,
@@ -162,5 +163,12 @@ test('the agreement links inside the SMS login sheet open their pages above it, 
     await expect(phone.inputValue()).resolves.toBe(PHONE);
   }
   await harness.screenshot(page, 'login-sheet-after-agreements');
+
+  // A reload on an agreement opened from the sheet shows that page's address on its own.
+  await sheet.getByText('《隐私协议》', { exact: true }).click();
+  await page.getByTestId('web_view_page').waitFor({ timeout: 20000 });
+  await page.reload();
+  await page.getByTestId('web_view_page').waitFor({ timeout: 20000 });
+  await expect(page.getByTestId('login_sheet').count()).resolves.toBe(0);
   expect(errors).toEqual([]);
 });
