@@ -1,7 +1,7 @@
 // The image files of the one-click login page: four bundled assets copied to the temporary
 // directory and the login button's background drawn at run time. A path is kept for the process
 // only once its file was written, so a failure is tried again at the next attempt.
-import { decodePng, type DecodedPng } from '@/utils/png_decoder';
+import { decodePng, type RgbaImage } from '@/utils/png_image';
 import { RgbaCanvas } from '@/utils/png_composer';
 import { logFailure } from '@/utils/log';
 
@@ -60,7 +60,7 @@ const BUTTON_COLOR = 0xff111111;
  */
 export function composeLoginButtonBackground(
   buttonWidth: number,
-  badge: DecodedPng | null,
+  badge: RgbaImage | null,
 ): Uint8Array {
   const canvas = new RgbaCanvas(Math.round(SCALE * buttonWidth), BUTTON_PIXEL_HEIGHT);
   canvas.fillRoundedRect(
@@ -108,7 +108,7 @@ export function createPhoneAuthImages(files: PhoneAuthFiles): PhoneAuthImages {
   const lastLoginBadgePath = () => assetPath(PHONE_AUTH_ASSETS.lastLoginBadge);
 
   async function composeLoginButton(withBadge: boolean, buttonWidth: number) {
-    let badge: DecodedPng | null = null;
+    let badge: RgbaImage | null = null;
     if (withBadge) {
       const badgePath = await lastLoginBadgePath();
       if (badgePath !== null) badge = decodePng(await files.readFile(badgePath));
