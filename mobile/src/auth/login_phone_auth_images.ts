@@ -9,7 +9,7 @@ const TAG = 'login_authorization';
 
 /** What the images need of the device: the bundle's bytes and the temporary directory. */
 export interface PhoneAuthFiles {
-  /** The bytes of a bundled asset, by its key ("assets/check.png"). */
+  /** The bytes of a bundled asset, by its key ("assets/phone_auth/checkbox_checked.rawpng"). */
   readAsset(key: string): Promise<Uint8Array>;
   /** Writes the bytes, flushed, into the temporary directory; resolves with the file's path. */
   writeTemp(fileName: string, bytes: Uint8Array): Promise<string>;
@@ -24,22 +24,22 @@ interface AssetCopy {
 
 export const PHONE_AUTH_ASSETS = {
   closeButton: {
-    asset: 'assets/Group 243.png',
+    asset: 'assets/phone_auth/close_button.rawpng',
     fileName: 'kartloom_phone_auth_android_close_button.png',
     label: 'android close button image',
   },
   checkboxUnchecked: {
-    asset: 'assets/复选框.png',
+    asset: 'assets/phone_auth/checkbox_unchecked.rawpng',
     fileName: 'kartloom_phone_auth_checkbox_unchecked.png',
     label: 'unchecked checkbox image',
   },
   checkboxChecked: {
-    asset: 'assets/check.png',
+    asset: 'assets/phone_auth/checkbox_checked.rawpng',
     fileName: 'kartloom_phone_auth_checkbox_checked.png',
     label: 'checked checkbox image',
   },
   lastLoginBadge: {
-    asset: 'assets/phone_auth_last_login_badge.png',
+    asset: 'assets/phone_auth/last_login_badge.rawpng',
     fileName: 'kartloom_phone_auth_last_login_badge.png',
     label: 'last login badge image',
   },

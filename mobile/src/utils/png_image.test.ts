@@ -218,7 +218,7 @@ describe('decodePng', () => {
   });
 
   test('reads the bundled badge image and finds it has opaque pixels in its middle', () => {
-    const file = path.join(__dirname, '../../assets/phone_auth_last_login_badge.png');
+    const file = path.join(__dirname, '../../assets/phone_auth/last_login_badge.rawpng');
     const bytes = readFileSync(file);
     const decoded = decodePng(bytes);
     expect([decoded.width, decoded.height]).toEqual([
