@@ -1,6 +1,7 @@
 // What Metro makes of a bundled asset of a type it does not measure (no width or height): an
 // entry in React Native's asset registry. Tests then resolve it through expo-asset's own code,
 // as a release build does.
+/* global __dirname, __filename */
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
