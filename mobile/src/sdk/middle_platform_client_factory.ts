@@ -10,10 +10,12 @@ import {
 import { appConfig } from '@/config/app_config';
 import { StartupPrivacyConsentStorage } from '@/pages/startup/startup_privacy_consent_storage';
 import { deviceIdentity } from '@/platform/device_identity';
+import { sha256Digest } from '@/platform/digest';
 import { secureRandomBytes } from '@/platform/key_store/secure_random';
 import { keyValueStore } from '@/platform/key_value_store';
 import { ossFileSystem, ossImageCompressor } from '@/platform/oss';
 import { appPayChannels } from '@/platform/pay';
+import { platformFetch } from '@/platform/platform_fetch';
 import { pushSdk } from '@/platform/push';
 
 import type { MiddlePlatformSdkDeps } from './middle_platform_sdk_initializer';
@@ -35,6 +37,9 @@ export function createMiddlePlatformClient(): MiddlePlatformClient {
     }),
     {
       randomBytes: secureRandomBytes,
+      // Upload bodies are signed by the host's native SHA-256 and handed over without a copy.
+      sha256: sha256Digest,
+      fetch: platformFetch,
       fileSystem: ossFileSystem,
       imageCompressor: ossImageCompressor,
       deviceIdentity,
