@@ -9,6 +9,7 @@ import {
 
 import { appConfig } from '@/config/app_config';
 import { deviceIdentity } from '@/platform/device_identity';
+import { sha256Digest } from '@/platform/digest';
 import { secureRandomBytes } from '@/platform/key_store/secure_random';
 import { keyValueStore } from '@/platform/key_value_store';
 import { ossFileSystem, ossImageCompressor } from '@/platform/oss';
@@ -37,6 +38,8 @@ export function createMiddlePlatformClient(): MiddlePlatformClient {
     {
       fetch: xhrPlatformFetch,
       randomBytes: secureRandomBytes,
+      // Upload bodies are signed by the host's native SHA-256.
+      sha256: sha256Digest,
       fileSystem: ossFileSystem,
       imageCompressor: ossImageCompressor,
       deviceIdentity,

@@ -256,11 +256,10 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     router,
     ctx,
     'GET',
-    '/user/tasks/:taskId',
+    '/user/tasks/:id',
     ({ req, user }) => {
-      const task = creationArea(ctx).tasks.get(intParam(req.params.taskId) ?? -1);
-      if (!task || task.userId !== user!.id)
-        return answerUserTask(ctx, user!.id, req.params.taskId);
+      const task = creationArea(ctx).tasks.get(intParam(req.params.id) ?? -1);
+      if (!task || task.userId !== user!.id) return answerUserTask(ctx, user!.id, req.params.id);
       return answer(
         ctx,
         'taskStatus',
