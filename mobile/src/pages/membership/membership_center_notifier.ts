@@ -22,7 +22,7 @@ import type { AdSpaceModel } from '@/models/ad_space_model';
 import { isJsonObject, type JsonMap } from '@/models/json_reader';
 import type { AppPayChannels } from '@/platform/pay/types';
 import { AsyncValue } from '@/utils/async_value';
-import { log, logFailure } from '@/utils/log';
+import { log, logError, logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 
 import {
@@ -344,7 +344,7 @@ export class MembershipCenterNotifier extends Notifier<AsyncValue<MembershipCent
       log(CENTER_TAG, `rights_comparison raw(${runtimeTypeName(value)}): ${valueText(value)}`);
       return MembershipRightsComparison.parse(value);
     } catch (error) {
-      log(CENTER_TAG, `load rights_comparison failed: ${errorOwnText(error)}`);
+      logError(CENTER_TAG, 'load rights_comparison failed: ', error);
       return null;
     }
   }
