@@ -16,6 +16,9 @@ jest.mock('expo-video', () => jest.requireActual('./src/utils/video/expo_video_j
 jest.mock('expo-media-library', () =>
   jest.requireActual('./src/platform/media_library/expo_media_library_jest_mock'),
 );
+jest.mock('expo-media-library/legacy', () =>
+  jest.requireActual('./src/platform/media_library/expo_media_library_jest_mock'),
+);
 jest.mock('react-native-webview', () =>
   jest.requireActual('./src/pages/webview/react_native_webview_jest_mock'),
 );

@@ -1,7 +1,10 @@
 // Network images kept in the disk cache: nothing while loading, a broken-image sign on failure.
+// A picked photo's plain path is shown as its file.
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { toFileUri } from '@/utils/local_file_path';
 
 import { BrokenImageIcon } from '../../assets/icons';
 
@@ -28,7 +31,7 @@ export function CachedImage({ url, fit = 'cover', width, height, testID }: Cache
   }
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri: toFileUri(url) }}
       style={size}
       contentFit={fit}
       cachePolicy="disk"

@@ -25,13 +25,13 @@ import {
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
-  ImagePickPage,
   ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
   TrialPage,
-  VideoPickPage,
 } from '@/pages/placeholders/creation_pages';
+import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
+import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
 import {
   HomeInspirationDetailPage,
   InspirationDetailPage,

@@ -1,4 +1,4 @@
-// Stand-ins for the creation tools, the pickers, the generation page and the trial page.
+// Stand-ins for the creation tools, the generation page and the trial page.
 import type { InspirationItem } from '@/models/inspiration_models';
 import type {
   PublicCreationPageArguments,
@@ -19,21 +19,6 @@ export function ProductVideoPage(_: { toolId: number }) {
 
 export function CreatePage({ title }: { title: string; task: TrialTaskArguments }) {
   return <PlaceholderPage title={title} />;
-}
-
-export interface ImagePickPageProps {
-  readonly toolId: number | null;
-  readonly returnResult: boolean;
-  readonly maxCount: number;
-  readonly exampleImageUrls: readonly string[];
-}
-
-export function ImagePickPage(_: ImagePickPageProps) {
-  return <PlaceholderPage title="最近项目" />;
-}
-
-export function VideoPickPage() {
-  return <PlaceholderPage title="最近项目" />;
 }
 
 export function AnalyzeProductsPage(_: { imagePaths: readonly string[]; toolId: number | null }) {

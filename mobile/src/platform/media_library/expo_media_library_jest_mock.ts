@@ -35,3 +35,14 @@ export function addListener() {
 export function removeAllListeners() {}
 
 export async function presentPermissionsPicker() {}
+
+// The paged listing of "expo-media-library/legacy": an empty library without access.
+export async function getAssetsAsync() {
+  return { assets: [], endCursor: '', hasNextPage: false, totalCount: 0 };
+}
+
+export async function getAssetInfoAsync(id: string) {
+  return { id, localUri: undefined };
+}
+
+export async function presentPermissionsPickerAsync() {}

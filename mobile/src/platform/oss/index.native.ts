@@ -3,17 +3,20 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { OssFileSystem, OssImageCompressor } from 'middle-platform-sdk';
 
+import { toFileUri } from '@/utils/local_file_path';
+
 import { downscaleFactor } from './types';
 
 function randomSuffix(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
+// The gallery picker hands over plain absolute paths; expo-file-system wants addresses.
 export const ossFileSystem: OssFileSystem = {
-  readFile: async (path) => new File(path).bytes(),
-  exists: async (path) => new File(path).exists || new Directory(path).exists,
+  readFile: async (path) => new File(toFileUri(path)).bytes(),
+  exists: async (path) => new File(toFileUri(path)).exists || new Directory(toFileUri(path)).exists,
   size: async (path) => {
-    const file = new File(path);
+    const file = new File(toFileUri(path));
     if (!file.exists) throw new Error('File does not exist.');
     return file.size;
   },
@@ -22,7 +25,7 @@ export const ossFileSystem: OssFileSystem = {
     directory.create();
     return directory.uri.replace(/\/$/, '');
   },
-  deleteFile: async (path) => new File(path).delete(),
+  deleteFile: async (path) => new File(toFileUri(path)).delete(),
   deleteDirectory: async (path) => new Directory(path).delete(),
 };
 
@@ -36,7 +39,7 @@ export const ossImageCompressor: OssImageCompressor = {
   compress: async ({ sourcePath, targetPath, options, format }) => {
     const saveFormat = SAVE_FORMATS[format];
     if (!saveFormat) return null; // no HEIC encoder here: the original goes out
-    const context = ImageManipulator.manipulate(sourcePath);
+    const context = ImageManipulator.manipulate(toFileUri(sourcePath));
     const probe = await context.renderAsync();
     const factor = downscaleFactor(probe.width, probe.height, options.minWidth, options.minHeight);
     if (factor < 1) context.resize({ width: Math.round(probe.width * factor) });

@@ -1,0 +1,15 @@
+import { _formatVideoDuration } from './video_duration';
+
+describe('_formatVideoDuration', () => {
+  test.each([
+    [-5, '00:00'],
+    [0, '00:00'],
+    [9, '00:09'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [3725, '62:05'],
+    [6000, '100:00'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(_formatVideoDuration(seconds)).toBe(text);
+  });
+});

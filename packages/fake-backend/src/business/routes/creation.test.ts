@@ -1,0 +1,126 @@
+import { type FakeBackend, startFakeBackend } from '../../index';
+import { CREATION_MODEL_COUNT, CREATION_TOOLS, setCreationSwitch } from './creation';
+
+let backend: FakeBackend;
+let authorization: string;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  const user = backend.state.ensureUser('13800002222');
+  authorization = `Bearer ${backend.state.issueTokens(user.id).accessToken}`;
+});
+afterAll(() => backend.stop());
+afterEach(() => backend.context.state.areas.delete('business.creation'));
+
+const headers = () => ({
+  Accept: 'application/json',
+  source: 'test',
+  platform: '1',
+  version: 'v1.0.0',
+  Authorization: authorization,
+});
+
+async function call(path: string, form?: [string, string][]) {
+  const body = form ? new FormData() : undefined;
+  for (const [key, value] of form ?? []) body!.append(key, value);
+  const response = await fetch(`${backend.businessUrl}${path}`, {
+    method: form ? 'POST' : 'GET',
+    headers: headers(),
+    body,
+  });
+  return (await response.json()) as { code: number; message: string; data: unknown };
+}
+
+test('the presenter models come in pages over the whole list', async () => {
+  const pages = await Promise.all(
+    [1, 2, 3].map((page) => call(`/creation/models?page=${page}&page_size=20`)),
+  );
+  expect(pages.map((page) => (page.data as { list: unknown[] }).list.length)).toEqual([20, 20, 5]);
+  expect(pages[2].data).toMatchObject({ total: CREATION_MODEL_COUNT, page: 3, page_size: 20 });
+});
+
+test('styles are filtered by category only when one is asked for', async () => {
+  const tool = CREATION_TOOLS.fashionShow.id;
+  const all = await call(`/creation/tools/${tool}/shopping-videos`);
+  const one = await call(`/creation/tools/${tool}/shopping-videos?category_id=2`);
+  expect((all.data as unknown[]).length).toBe(6);
+  expect((one.data as { id: number }[]).map((style) => style.id)).toEqual([203, 204]);
+});
+
+test.each<[string, [string, string][], number]>([
+  [
+    'the documented order',
+    [
+      ['age_group', '1'],
+      ['gender', '2'],
+      ['race', '1'],
+      ['body_shape', '2'],
+      ['prompt', '微笑'],
+    ],
+    0,
+  ],
+  [
+    'gender before age group',
+    [
+      ['gender', '2'],
+      ['age_group', '1'],
+      ['race', '1'],
+      ['body_shape', '2'],
+      ['prompt', '微笑'],
+    ],
+    40000,
+  ],
+  [
+    'an empty prompt',
+    [
+      ['age_group', '1'],
+      ['gender', '2'],
+      ['race', '1'],
+      ['body_shape', '2'],
+      ['prompt', ' '],
+    ],
+    40000,
+  ],
+])('a custom model in %s answers code %i', async (_name, form, code) => {
+  expect((await call('/creation/models/custom', form)).code).toBe(code);
+});
+
+test.each([
+  [
+    { kind: 'code', code: 40001, message: '模板已下架' } as const,
+    { code: 40001, message: '模板已下架', data: null },
+  ],
+  [{ kind: 'nullData' } as const, { code: 0, data: null }],
+  [{ kind: 'wrongShape' } as const, { code: 0, data: {} }],
+])('a switched route answers %o', async (value, expected) => {
+  setCreationSwitch(backend.context, 'aiModels', value);
+  expect(await call(`/creation/tools/${CREATION_TOOLS.productVideo.id}/ai-models`)).toMatchObject(
+    expected,
+  );
+});
+
+test('the selling-point stream proposes a style first and ends with an end event', async () => {
+  const body = new FormData();
+  body.append('urls[]', 'https://cdn.example.test/a.png');
+  const response = await fetch(
+    `${backend.businessUrl}/creation/tools/${CREATION_TOOLS.productVideo.id}/selling-points`,
+    { method: 'POST', headers: { ...headers(), Accept: 'text/event-stream' }, body },
+  );
+  const events = (await response.text())
+    .split('\n\n')
+    .filter((block) => block.startsWith('data: '))
+    .map((block) => JSON.parse(block.slice('data: '.length)) as Record<string, unknown>);
+  expect(events[0]).toMatchObject({ shopping_video_id: 101 });
+  expect(events[events.length - 1]).toEqual({ content: '', end: 1 });
+});
+
+test('pictures come from the fake origin as PNG', async () => {
+  const models = await call('/creation/models?page=1&page_size=1');
+  const [first] = (models.data as { list: { image: string }[] }).list;
+  expect(first.image.startsWith(backend.businessUrl.replace(/\/api\/v1$/, ''))).toBe(true);
+  const picture = await fetch(first.image);
+  expect(picture.headers.get('content-type')).toBe('image/png');
+  expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 4)]).toEqual([
+    0x89, 0x50, 0x4e, 0x47,
+  ]);
+});

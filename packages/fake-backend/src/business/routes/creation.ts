@@ -1,0 +1,470 @@
+// The creation endpoints of the business API: tasks and their status, presenter models, a tool's
+// AI templates, styles and example videos, fashion categories, custom models, link extraction and
+// the two streamed texts. Every route can be switched to a refused code, null data, wrongly
+// shaped data, and the streams also to a cut connection or an event that is not JSON.
+import type { FakeContext } from '../../context';
+import type { Router } from '../../router';
+import {
+  BAD_REQUEST_CODE,
+  type BusinessReply,
+  businessRoute,
+  failure,
+  type FormFields,
+  ok,
+} from '../envelope';
+import { BUSINESS_PREFIX } from '../envelope';
+import { eventStreamAnswer, type SseScriptEvent, streamScriptFor } from '../sse';
+import {
+  aiModelsOf,
+  CREATION_MEDIA_PREFIX,
+  CREATION_TOOLS,
+  colourOf,
+  creationMediaUrl,
+  exampleVideosOf,
+  extractedProductImages,
+  extractedVideo,
+  FASHION_CATEGORIES,
+  FINAL_SCRIPT_PIECES,
+  presenterModels,
+  sellingPointTextOf,
+  solidPng,
+  stylesOf,
+  taskTimestamp,
+} from './creation_fixtures';
+
+export { CREATION_MODEL_COUNT, CREATION_TOOLS } from './creation_fixtures';
+
+export type CreationRouteName =
+  | 'createTask'
+  | 'taskStatus'
+  | 'models'
+  | 'aiModels'
+  | 'shoppingVideos'
+  | 'categories'
+  | 'exampleVideos'
+  | 'customModel'
+  | 'videoExtract'
+  | 'productImageExtract'
+  | 'sellingPoints'
+  | 'finalScript';
+
+/** How a route answers instead of its normal reply. */
+export type CreationSwitch =
+  | { readonly kind: 'code'; readonly code: number; readonly message: string }
+  | { readonly kind: 'nullData' }
+  | { readonly kind: 'wrongShape' }
+  /** Streams only: the connection closes after this many events, before the last one. */
+  | { readonly kind: 'cutStream'; readonly afterEvents: number }
+  /** Streams only: a bare word follows the first event. */
+  | { readonly kind: 'nonJsonEvent' };
+
+export interface FakeCreationTask {
+  id: number;
+  userId: number;
+  toolId: number;
+  aiModelId: number;
+  shoppingVideoId: number;
+  modelsId: number;
+  duration: string;
+  scale: string;
+  status: number;
+  /** Status reads until the task is done. */
+  readsLeft: number;
+  /** The form as the app sent it, field by field. */
+  form: readonly (readonly [string, string])[];
+}
+
+export interface CreationArea {
+  switches: Map<CreationRouteName, CreationSwitch>;
+  /** The last form each POST route received. */
+  forms: Map<CreationRouteName, readonly (readonly [string, string])[]>;
+  tasks: Map<number, FakeCreationTask>;
+  nextTaskId: number;
+  /** How many status reads a new task stays processing. */
+  readsUntilDone: number;
+  customModels: Record<string, string>[];
+}
+
+export function creationArea(ctx: FakeContext): CreationArea {
+  return ctx.state.area<CreationArea>('business.creation', () => ({
+    switches: new Map(),
+    forms: new Map(),
+    tasks: new Map(),
+    nextTaskId: 5001,
+    readsUntilDone: 2,
+    customModels: [],
+  }));
+}
+
+/** Makes a route answer as `value` says until it is switched back with null. */
+export function setCreationSwitch(
+  ctx: FakeContext,
+  route: CreationRouteName,
+  value: CreationSwitch | null,
+): void {
+  if (value) creationArea(ctx).switches.set(route, value);
+  else creationArea(ctx).switches.delete(route);
+}
+
+/** The reply of a JSON route: its own data unless a switch says otherwise. */
+function answer(
+  ctx: FakeContext,
+  route: CreationRouteName,
+  data: () => unknown,
+  wrongShape: unknown,
+): BusinessReply {
+  const value = creationArea(ctx).switches.get(route);
+  if (value?.kind === 'code') return failure(value.code, value.message);
+  if (value?.kind === 'nullData') return ok(null);
+  if (value?.kind === 'wrongShape') return ok(wrongShape);
+  return ok(data());
+}
+
+function intParam(text: string | undefined): number | null {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+function remember(ctx: FakeContext, route: CreationRouteName, form: FormFields): void {
+  creationArea(ctx).forms.set(route, form.entries);
+}
+
+const TASK_FORM_KEYS = [
+  'urls[]',
+  'target_market',
+  'target_lang',
+  'selling_point',
+  'shopping_video_id',
+  'models_id',
+  'duration',
+  'scale',
+  'reference_video_url',
+  'talking_script',
+  'ai_model_id',
+];
+
+const CUSTOM_MODEL_KEYS = ['age_group', 'gender', 'race', 'body_shape', 'prompt'];
+
+function taskJson(task: FakeCreationTask, ctx: FakeContext) {
+  const done = task.status === 3;
+  return {
+    id: task.id,
+    tool_id: task.toolId,
+    ai_model_id: task.aiModelId,
+    shopping_video_id: task.shoppingVideoId,
+    models_id: task.modelsId,
+    duration: task.duration,
+    scale: task.scale,
+    status: task.status,
+    status_text: done ? '已完成' : '生成中',
+    video: done ? creationMediaUrl(ctx, `task_${task.id}.mp4`) : null,
+    cover: done ? creationMediaUrl(ctx, `task_${task.id}.png`) : null,
+    err_msg: null,
+    remaining_time: done ? null : '约3分钟',
+    created_at: taskTimestamp(),
+    updated_at: taskTimestamp(),
+  };
+}
+
+/** The text of a shared link: the first http(s) address in it, if any. */
+function linkIn(text: string | undefined): string | null {
+  return /https?:\/\/\S+/i.exec(text ?? '')?.[0] ?? null;
+}
+
+function streamReply(
+  ctx: FakeContext,
+  route: CreationRouteName,
+  pattern: string,
+  events: readonly SseScriptEvent[],
+): BusinessReply {
+  const value = creationArea(ctx).switches.get(route);
+  if (value?.kind === 'code') return failure(value.code, value.message, 400);
+  let sent = events;
+  if (value?.kind === 'nullData') sent = [{ data: 'null' }];
+  if (value?.kind === 'wrongShape') sent = [{ data: '{"content":5}' }];
+  if (value?.kind === 'nonJsonEvent') sent = [events[0], { data: '[DONE]' }, ...events.slice(1)];
+  const script = streamScriptFor(ctx, pattern);
+  if (value?.kind === 'cutStream') {
+    // One chunk per event, so the cut falls between two events.
+    const splitAt: number[] = [];
+    let offset = 0;
+    for (const event of sent) {
+      offset += Buffer.byteLength(`data: ${String(event.data)}\n\n`, 'utf8');
+      splitAt.push(offset);
+    }
+    return {
+      raw: eventStreamAnswer(sent, {
+        splitAt,
+        cutAfterChunks: value.afterEvents,
+        chunkDelayMs: script.chunkDelayMs,
+      }),
+    };
+  }
+  return { raw: eventStreamAnswer(sent, script) };
+}
+
+const contentEvent = (content: string, extra: Record<string, unknown> = {}): SseScriptEvent => ({
+  data: JSON.stringify({ content, ...extra }),
+});
+
+export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
+  businessRoute(
+    router,
+    ctx,
+    'POST',
+    '/creation/tools/:toolId/tasks',
+    async ({ req, user, form }) => {
+      const fields = await form();
+      remember(ctx, 'createTask', fields);
+      const toolId = intParam(req.params.toolId);
+      if (toolId === null || aiModelsOf(toolId).length === 0) {
+        return failure(BAD_REQUEST_CODE, '创作工具不存在');
+      }
+      const unknown = fields.names().find((name) => !TASK_FORM_KEYS.includes(name));
+      if (unknown !== undefined) return failure(BAD_REQUEST_CODE, `未知参数 ${unknown}`);
+      if (fields.getAll('urls[]').length === 0 && !fields.has('reference_video_url')) {
+        return failure(BAD_REQUEST_CODE, '请上传商品图片');
+      }
+      const area = creationArea(ctx);
+      return answer(
+        ctx,
+        'createTask',
+        () => {
+          const task: FakeCreationTask = {
+            id: area.nextTaskId++,
+            userId: user!.id,
+            toolId,
+            aiModelId: intParam(fields.get('ai_model_id')) ?? 0,
+            shoppingVideoId: intParam(fields.get('shopping_video_id')) ?? 0,
+            modelsId: intParam(fields.get('models_id')) ?? 0,
+            duration: fields.get('duration') ?? '',
+            scale: fields.get('scale') ?? '',
+            status: 1,
+            readsLeft: area.readsUntilDone,
+            form: fields.entries,
+          };
+          area.tasks.set(task.id, task);
+          return taskJson(task, ctx);
+        },
+        [],
+      );
+    },
+    { auth: 'required' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'GET',
+    '/user/tasks/:taskId',
+    ({ req, user }) => {
+      const task = creationArea(ctx).tasks.get(intParam(req.params.taskId) ?? -1);
+      if (!task || task.userId !== user!.id) return failure(BAD_REQUEST_CODE, '任务不存在');
+      return answer(
+        ctx,
+        'taskStatus',
+        () => {
+          if (task.status !== 3) {
+            task.readsLeft -= 1;
+            if (task.readsLeft <= 0) task.status = 3;
+          }
+          return taskJson(task, ctx);
+        },
+        [],
+      );
+    },
+    { auth: 'required' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'GET',
+    '/creation/models',
+    ({ req }) => {
+      const page = intParam(req.query.get('page') ?? undefined);
+      const pageSize = intParam(req.query.get('page_size') ?? undefined);
+      if (page === null || page < 1 || pageSize === null || pageSize < 1) {
+        return failure(BAD_REQUEST_CODE, '分页参数错误');
+      }
+      return answer(
+        ctx,
+        'models',
+        () => {
+          const all = presenterModels(ctx);
+          return {
+            list: all.slice((page - 1) * pageSize, page * pageSize),
+            total: all.length,
+            page,
+            page_size: pageSize,
+          };
+        },
+        [],
+      );
+    },
+    { auth: 'optional' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'GET',
+    '/creation/tools/:toolId/ai-models',
+    ({ req }) => answer(ctx, 'aiModels', () => aiModelsOf(intParam(req.params.toolId) ?? -1), {}),
+    { auth: 'optional' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'GET',
+    '/creation/tools/:toolId/shopping-videos',
+    ({ req }) => {
+      const category = req.query.get('category_id');
+      return answer(
+        ctx,
+        'shoppingVideos',
+        () =>
+          stylesOf(
+            ctx,
+            intParam(req.params.toolId) ?? -1,
+            category === null ? null : (intParam(category) ?? -1),
+          ),
+        {},
+      );
+    },
+    { auth: 'optional' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'GET',
+    '/creation/categories',
+    () => answer(ctx, 'categories', () => FASHION_CATEGORIES, {}),
+    { auth: 'optional' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'GET',
+    '/creation/tools/:toolId/example-videos',
+    ({ req }) =>
+      answer(
+        ctx,
+        'exampleVideos',
+        () => exampleVideosOf(ctx, intParam(req.params.toolId) ?? -1),
+        {},
+      ),
+    { auth: 'optional' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'POST',
+    '/creation/models/custom',
+    async ({ form }) => {
+      const fields = await form();
+      remember(ctx, 'customModel', fields);
+      const names = fields.names();
+      if (names.join(',') !== CUSTOM_MODEL_KEYS.join(',')) {
+        return failure(BAD_REQUEST_CODE, `参数顺序应为 ${CUSTOM_MODEL_KEYS.join(',')}`);
+      }
+      if (CUSTOM_MODEL_KEYS.some((key) => (fields.get(key) ?? '').trim() === '')) {
+        return failure(BAD_REQUEST_CODE, '请完整填写模特信息');
+      }
+      return answer(
+        ctx,
+        'customModel',
+        () => {
+          const area = creationArea(ctx);
+          area.customModels.push(Object.fromEntries(fields.entries));
+          return { id: 900 + area.customModels.length };
+        },
+        [],
+      );
+    },
+    { auth: 'required' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'POST',
+    '/creation/video/extract',
+    async ({ form }) => {
+      const fields = await form();
+      remember(ctx, 'videoExtract', fields);
+      if (linkIn(fields.get('url')) === null) return failure(BAD_REQUEST_CODE, '未识别到视频链接');
+      return answer(ctx, 'videoExtract', () => extractedVideo(ctx), []);
+    },
+    { auth: 'required' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
+    'POST',
+    '/creation/product-image/extract',
+    async ({ form }) => {
+      const fields = await form();
+      remember(ctx, 'productImageExtract', fields);
+      if (linkIn(fields.get('url')) === null) return failure(BAD_REQUEST_CODE, '未识别到商品链接');
+      return answer(ctx, 'productImageExtract', () => extractedProductImages(ctx), {});
+    },
+    { auth: 'required' },
+  );
+
+  const sellingPattern = '/creation/tools/:toolId/selling-points';
+  businessRoute(
+    router,
+    ctx,
+    'POST',
+    sellingPattern,
+    async ({ req, form }) => {
+      const fields = await form();
+      remember(ctx, 'sellingPoints', fields);
+      const { pieces, styleId } = sellingPointTextOf(intParam(req.params.toolId) ?? -1);
+      const events = [
+        contentEvent(pieces[0], styleId === null ? {} : { shopping_video_id: styleId }),
+        ...pieces.slice(1).map((piece) => contentEvent(piece)),
+        contentEvent('', { end: 1 }),
+      ];
+      return streamReply(ctx, 'sellingPoints', `${BUSINESS_PREFIX}${sellingPattern}`, events);
+    },
+    { auth: 'required', accept: 'text/event-stream' },
+  );
+
+  const scriptPattern = '/creation/tools/:toolId/final-script';
+  businessRoute(
+    router,
+    ctx,
+    'POST',
+    scriptPattern,
+    async ({ form }) => {
+      const fields = await form();
+      remember(ctx, 'finalScript', fields);
+      const events = [
+        ...FINAL_SCRIPT_PIECES.map((piece) => contentEvent(piece)),
+        contentEvent('', { end: 1 }),
+      ];
+      return streamReply(ctx, 'finalScript', `${BUSINESS_PREFIX}${scriptPattern}`, events);
+    },
+    { auth: 'required', accept: 'text/event-stream' },
+  );
+
+  // The pictures named above; the videos are not bundled and answer 404.
+  router.get(`${CREATION_MEDIA_PREFIX}/:name`, (req) => {
+    const name = req.params.name;
+    if (!/^[\w-]+\.png$/.test(name)) return { status: 404, body: { message: 'not found' } };
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' },
+      body: solidPng(48, 48, colourOf(name)),
+    };
+  });
+}
+
+/** The tools this module serves, for tests that pick one. */
+export const CREATION_TOOL_IDS = Object.values(CREATION_TOOLS).map((tool) => tool.id);
