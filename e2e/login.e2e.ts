@@ -131,3 +131,44 @@ test('the about page shows the filing record of the system settings and the vers
   await harness.screenshot(page, 'about-us-agreement');
   expect(errors).toEqual([]);
 });
+
+test('the agreement links inside the SMS login sheet open their pages above it, and back finds the sheet', async () => {
+  const { page, errors } = await harness.openFresh();
+  await openMainPage(page);
+  await page.getByTestId('main_tab_2').click();
+  const sheet = page.getByTestId('login_sheet');
+  await sheet.waitFor({ timeout: 20000 });
+
+  // The focused field shows the sheet's own border, not Chromium's focus ring.
+  const phone = page.getByTestId('phone_input_field');
+  await phone.click();
+  await expect(phone.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+  await expect(phone.evaluate((el) => getComputedStyle(el).outlineStyle)).resolves.toBe('none');
+  await phone.fill(PHONE);
+
+  for (const link of ['《用户协议》', '《隐私协议》']) {
+    await sheet.getByText(link, { exact: true }).click();
+    const agreement = page.getByTestId('web_view_page');
+    await agreement.waitFor({ timeout: 20000 });
+    await page.locator('iframe[title="web-view"]').waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/agreements');
+    await harness.screenshot(
+      page,
+      `login-sheet-agreement-${link === '《用户协议》' ? 'terms' : 'privacy'}`,
+    );
+    await agreement.getByTestId('base_title_back').click();
+    await agreement.waitFor({ state: 'detached', timeout: 20000 });
+    await sheet.waitFor({ timeout: 20000 });
+    // The sheet came back as it was left.
+    await expect(phone.inputValue()).resolves.toBe(PHONE);
+  }
+  await harness.screenshot(page, 'login-sheet-after-agreements');
+
+  // A reload on an agreement opened from the sheet shows that page's address on its own.
+  await sheet.getByText('《隐私协议》', { exact: true }).click();
+  await page.getByTestId('web_view_page').waitFor({ timeout: 20000 });
+  await page.reload();
+  await page.getByTestId('web_view_page').waitFor({ timeout: 20000 });
+  await expect(page.getByTestId('login_sheet').count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+});

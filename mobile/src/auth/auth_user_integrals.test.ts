@@ -159,4 +159,28 @@ describe('AuthUserIntegralsNotifier.load', () => {
     expect(notifier.state).toEqual({ status: 'data', value: null });
     expect(logs.lines).toContain('[auth_integrals] cleared.');
   });
+
+  test.each<[string, Reply]>([
+    ['a balance', ok(7, 3)],
+    ['a failure', new Error('socket hang up')],
+  ])(
+    'a load that finishes with %s after clear leaves the balance cleared',
+    async (_name, reply) => {
+      let answer!: () => void;
+      const api = fakeApi([reply]);
+      const notifier = createAuthUserIntegralsNotifier({
+        get: async (path, parser) => {
+          await new Promise<void>((resolve) => (answer = resolve));
+          return api.get(path, parser);
+        },
+        readAccessToken: async () => 'abcdefgh',
+      });
+      const load = notifier.load();
+      for (let i = 0; i < 10 && !answer; i += 1) await Promise.resolve();
+      notifier.clear();
+      answer();
+      await load;
+      expect(notifier.state).toEqual({ status: 'data', value: null });
+    },
+  );
 });

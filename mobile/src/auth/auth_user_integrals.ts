@@ -82,6 +82,9 @@ export interface AuthUserIntegralsDeps {
 export type AuthUserIntegralsState = AsyncValue<AuthUserIntegrals | null>;
 
 export class AuthUserIntegralsNotifier extends Notifier<AuthUserIntegralsState> {
+  /** Counts the clears: a load that finishes after a clear leaves the balance cleared. */
+  private generation = 0;
+
   constructor(private readonly deps: AuthUserIntegralsDeps) {
     super(AsyncValue.data(null));
   }
@@ -93,6 +96,8 @@ export class AuthUserIntegralsNotifier extends Notifier<AuthUserIntegralsState> 
 
   /** Never fails: a failure without a known balance becomes the error state, else only a log line. */
   async load(): Promise<void> {
+    const started = this.generation;
+    const cleared = () => this.generation !== started;
     const known = this.state.status === 'data' ? this.state.value : null;
     if (known === null) this.state = AsyncValue.loading();
     log(TAG, `loading ${USER_INTEGRALS_PATH}.`);
@@ -101,6 +106,10 @@ export class AuthUserIntegralsNotifier extends Notifier<AuthUserIntegralsState> 
       // Presence and length only: no part of a token is ever written to the log.
       log(TAG, `userToken present=${token !== ''}, length=${token.length}.`);
       const result = await this.deps.get(USER_INTEGRALS_PATH, AuthUserIntegrals.fromData);
+      if (cleared()) {
+        log(TAG, 'cleared while loading, reply dropped.');
+        return;
+      }
       if (result.code !== 0) {
         throw new StateError(
           `User integrals request failed: code=${result.code}, message=${result.message}`,
@@ -123,11 +132,12 @@ export class AuthUserIntegralsNotifier extends Notifier<AuthUserIntegralsState> 
       );
     } catch (error) {
       logFailure(TAG, 'load failed: ', error);
-      if (known === null) this.state = AsyncValue.error(error);
+      if (known === null && !cleared()) this.state = AsyncValue.error(error);
     }
   }
 
   clear(): void {
+    this.generation += 1;
     this.state = AsyncValue.data(null);
     log(TAG, 'cleared.');
   }

@@ -479,3 +479,92 @@ describe('cached profile', () => {
     expect(logs.lines).toContain('[auth_session] displayed cached profile id=42.');
   });
 });
+
+/** A reply the test releases when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('a logout wins over the loads started before it', () => {
+  /** Each load with the reply it waits for held back, and how to release that reply. */
+  const loads: [string, (env: Env) => { run: Promise<unknown>; release: () => void }][] = [
+    [
+      'a restore waiting for its token refresh',
+      (env) => {
+        const reply = deferred<unknown>();
+        env.fake.refreshes.push(() => reply.promise);
+        return { run: env.notifier.restoreSession(), release: () => reply.resolve(REFRESHED) };
+      },
+    ],
+    [
+      'a restore waiting for the profile after its refresh',
+      (env) => {
+        const reply = deferred<unknown>();
+        env.fake.reads.push(() => reply.promise);
+        return { run: env.notifier.restoreSession(), release: () => reply.resolve(PLATFORM_USER) };
+      },
+    ],
+    [
+      'a profile refresh after a purchase',
+      (env) => {
+        const reply = deferred<unknown>();
+        env.fake.reads.push(() => reply.promise);
+        return { run: env.notifier.refreshProfile(), release: () => reply.resolve(PLATFORM_USER) };
+      },
+    ],
+    [
+      'a nickname change',
+      (env) => {
+        const reply = deferred<unknown>();
+        env.fake.updates.push(() => reply.promise);
+        return {
+          run: env.notifier.updateNickname('阿明'),
+          release: () => reply.resolve({ ...PLATFORM_USER, nickname: '阿明' }),
+        };
+      },
+    ],
+  ];
+
+  test.each(loads)('%s: the late reply signs nobody in', async (_name, start) => {
+    const env = await setUp();
+    await env.notifier.loadCachedProfile();
+    env.integrals.load.mockClear();
+    const { run, release } = start(env);
+    // Let the load reach the reply it waits for.
+    const queued = () =>
+      env.fake.refreshes.length + env.fake.reads.length + env.fake.updates.length;
+    for (let i = 0; i < 50 && queued() > 0; i += 1) await new Promise((r) => setTimeout(r, 0));
+    expect(queued()).toBe(0);
+
+    await env.notifier.clearSession();
+    const afterClear = env.fake.log.length;
+    release();
+    await run;
+
+    expect(env.fake.log.slice(afterClear)).toEqual([]);
+    expect(env.fake.log).toContain('clearTokens');
+    expect(await env.sessionStorage.read()).toBeNull();
+    expect(await env.profileStorage.read()).toBeNull();
+    expect(env.notifier.state).toEqual({
+      profile: null,
+      loading: false,
+      updatingAvatar: false,
+      updatingNickname: false,
+    });
+    expect(env.integrals.load).not.toHaveBeenCalled();
+  });
+
+  test('a cached profile read that lands after the clear is not shown', async () => {
+    const env = await setUp();
+    const read = deferred<AuthUserProfile | null>();
+    jest.spyOn(env.profileStorage, 'read').mockReturnValueOnce(read.promise);
+    const load = env.notifier.loadCachedProfile();
+    env.notifier.clear();
+    read.resolve(CACHED);
+    await load;
+    expect(env.notifier.state.profile).toBeNull();
+    expect(env.integrals.load).not.toHaveBeenCalled();
+  });
+});

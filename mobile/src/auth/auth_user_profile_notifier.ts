@@ -79,6 +79,12 @@ export interface AuthUserProfileDeps {
 
 export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
   private restoring = false;
+  /**
+   * Counts the clears. A restore, refresh or profile load remembers the count it started under
+   * and changes nothing once a clear (logout, account deletion) came after it, so a late reply
+   * cannot sign the user in again.
+   */
+  private generation = 0;
 
   constructor(private readonly deps: AuthUserProfileDeps) {
     super(EMPTY_AUTH_USER_PROFILE_STATE);
@@ -101,10 +107,11 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
 
   private async runRestore(): Promise<void> {
     const { sessionStorage, profileStorage } = this.deps;
+    const current = this.sessionCheck();
     try {
       const tokenRead = sessionStorage.read();
       const profileShown = profileStorage.read().then((cached) => {
-        if (cached === null) return;
+        if (cached === null || !current()) return;
         log(TAG, `restored cached profile id=${cached.id}.`);
         this.state = copyWith(settled(cached), { loading: true });
       });
@@ -114,6 +121,7 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
       const [tokenResult, profileResult] = await Promise.allSettled([tokenRead, profileShown]);
       if (tokenResult.status === 'rejected') throw tokenResult.reason;
       if (profileResult.status === 'rejected') throw profileResult.reason;
+      if (!current()) return;
       const tokens = tokenResult.value;
       if (tokens === null) {
         await profileStorage.clear();
@@ -121,14 +129,18 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
         return;
       }
       const client = await this.waitForSdkClient();
+      if (!current()) return;
       client.setTokens(tokens.accessToken, tokens.refreshToken);
-      const response = await this.refreshTokenWithSignature(client, tokens.refreshToken);
+      const response = await this.refreshTokenWithSignature(client, tokens.refreshToken, current);
+      if (!current()) return;
       await sessionStorage.saveLoginResponse(response);
-      const profile = await profileStorage.fetchAndSave(client);
+      const profile = await this.fetchAndSaveProfile(client, current);
+      if (profile === null) return;
       log(TAG, `refreshed profile id=${profile.id}.`);
       this.state = settled(profile);
       void this.deps.integrals.load();
     } catch (error) {
+      if (!current()) return;
       if (isUnauthorizedPlatformError(error)) {
         log(TAG, 'refresh unauthorized, clearing session.');
         await this.clearSession();
@@ -145,14 +157,18 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
 
   /** Fetches the profile again (after purchases and task submissions) and reloads the coins. */
   async refreshProfile(): Promise<void> {
+    const current = this.sessionCheck();
     this.state = copyWith(this.state, { loading: true });
     try {
       const client = await this.waitForSdkClient();
-      const profile = await this.deps.profileStorage.fetchAndSave(client);
+      if (!current()) return;
+      const profile = await this.fetchAndSaveProfile(client, current);
+      if (profile === null) return;
       log(TAG, `refreshed profile after purchase id=${profile.id}.`);
       this.state = settled(profile);
       void this.deps.integrals.load();
     } catch (error) {
+      if (!current()) return;
       if (isUnauthorizedPlatformError(error)) {
         log(TAG, 'purchase refresh unauthorized.');
         await this.clearSession();
@@ -165,14 +181,16 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
 
   /** Shows the cached profile without any network call. */
   async loadCachedProfile(): Promise<void> {
+    const current = this.sessionCheck();
     this.state = copyWith(this.state, { loading: true });
     let cached: AuthUserProfile | null;
     try {
       cached = await this.deps.profileStorage.read();
     } catch (error) {
-      this.state = copyWith(this.state, { loading: false });
+      if (current()) this.state = copyWith(this.state, { loading: false });
       throw error;
     }
+    if (!current()) return;
     this.state = settled(cached);
     if (cached !== null) void this.deps.integrals.load();
   }
@@ -180,8 +198,9 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
   /** Shows the cached profile only while the state has none. */
   async restoreCachedProfileForDisplay(): Promise<void> {
     if (this.state.profile !== null) return;
+    const current = this.sessionCheck();
     const cached = await this.deps.profileStorage.read();
-    if (cached === null) return;
+    if (cached === null || !current()) return;
     log(TAG, `displayed cached profile id=${cached.id}.`);
     this.state = copyWith(settled(cached), { loading: this.state.loading });
   }
@@ -191,12 +210,16 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
     const name = nickname.trim();
     const length = [...name].length;
     if (length === 0 || length > NICKNAME_MAX_CODE_POINTS) return false;
+    const current = this.sessionCheck();
     this.state = copyWith(this.state, { updatingNickname: true });
     try {
       const client = await this.waitForSdkClient();
-      await this.saveUpdated(await client.profile.updateProfile({ nickname: name }));
-      return true;
+      return await this.saveUpdated(
+        await client.profile.updateProfile({ nickname: name }),
+        current,
+      );
     } catch (error) {
+      if (!current()) return false;
       if (isUnauthorizedPlatformError(error)) {
         log(TAG, 'update nickname unauthorized.');
         await this.clearSession();
@@ -212,13 +235,15 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
   async updateAvatar(path: string): Promise<boolean> {
     const file = path.trim();
     if (file === '' || this.state.updatingAvatar) return false;
+    const current = this.sessionCheck();
     this.state = copyWith(this.state, { updatingAvatar: true });
     try {
       const url = await this.deps.uploadAvatar(file);
       const client = await this.waitForSdkClient();
-      await this.saveUpdated(await client.profile.updateProfile({ avatar: url }));
-      return true;
+      if (!current()) return false;
+      return await this.saveUpdated(await client.profile.updateProfile({ avatar: url }), current);
     } catch (error) {
+      if (!current()) return false;
       if (isUnauthorizedPlatformError(error)) {
         log(TAG, 'update avatar unauthorized.');
         await this.clearSession();
@@ -232,6 +257,8 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
 
   /** Forgets the session everywhere; the last login method stays stored. */
   async clearSession(): Promise<void> {
+    // Before the first await: a reply that lands while the storages are emptied is stale too.
+    this.generation += 1;
     this.deps.sdk.client?.clearTokens();
     await this.deps.sessionStorage.clear();
     await this.deps.profileStorage.clear();
@@ -241,14 +268,43 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
 
   /** Empties the state and the coin balance only. */
   clear(): void {
+    this.generation += 1;
     this.state = EMPTY_AUTH_USER_PROFILE_STATE;
     this.deps.integrals.clear();
   }
 
-  private async saveUpdated(updated: PlatformUserProfileFields): Promise<void> {
+  /** False, with nothing saved, when the session was cleared while the update ran. */
+  private async saveUpdated(
+    updated: PlatformUserProfileFields,
+    current: () => boolean,
+  ): Promise<boolean> {
+    if (!current()) return false;
     const profile = AuthUserProfile.fromSdk(updated);
     await this.deps.profileStorage.save(profile);
+    if (!current()) return false;
     this.state = settled(profile);
+    return true;
+  }
+
+  /** True while no clear has come since this call. */
+  private sessionCheck(): () => boolean {
+    const started = this.generation;
+    return () => this.generation === started;
+  }
+
+  /**
+   * The platform's profile, cached only while the session still stands: a profile read that
+   * lands after a logout must not write the user back into storage. Null when it was stale.
+   */
+  private async fetchAndSaveProfile(
+    client: SessionPlatformClient,
+    current: () => boolean,
+  ): Promise<AuthUserProfile | null> {
+    const profile = AuthUserProfile.fromSdk(await client.profile.getProfile());
+    if (!current()) return null;
+    log('auth_user_profile', `latest fetched profile: id=${profile.id}`);
+    await this.deps.profileStorage.save(profile);
+    return current() ? profile : null;
   }
 
   /** The platform client, created if needed; no time limit. */
@@ -264,11 +320,12 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
   private refreshTokenWithSignature(
     client: SessionPlatformClient,
     refreshToken: string,
+    current: () => boolean,
   ): Promise<SessionLoginResponse> {
     return client.request(
       (data) => {
         const response = this.deps.readLoginResponse(data);
-        client.setTokens(response.accessToken, response.refreshToken);
+        if (current()) client.setTokens(response.accessToken, response.refreshToken);
         return response;
       },
       'POST',

@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderModalTestHost } from '@/commonwidget/testing/modal_test_host';
+import { renderModalTestHost, TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { ShoppingVideoCoverSize, ShoppingVideoModel } from '@/models/shopping_video_model';
+import type { ScreenContext } from '@/utils/screen_context';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
 import { showVideoPlayDailog, videoPreviewBox } from './video_play_dailog';
@@ -86,4 +89,49 @@ test.each([
   [335, 1, { areaHeight: 450, width: 300, height: 300 }],
 ])('preview box for width %p and ratio %p', (available, ratio, expected) => {
   expect(videoPreviewBox(available, ratio)).toEqual(expected);
+});
+
+/** A sheet host whose view stays until the test removes it, as during a closing animation. */
+function renderLingeringSheetHost() {
+  let show: (node: ReactNode) => void = () => {};
+  function Host() {
+    const [node, setNode] = useState<ReactNode>(null);
+    useEffect(() => {
+      show = setNode;
+    }, []);
+    return <>{node}</>;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+      <Host />
+    </SafeAreaProvider>,
+  );
+  const context = {
+    showSheet: (builder: (close: (result?: unknown) => void) => ReactNode) =>
+      new Promise((resolve) => act(() => show(builder(resolve)))),
+  } as unknown as ScreenContext;
+  return { context, removeView: () => act(() => show(null)) };
+}
+
+test('the player is released when the sheet view goes, not while it still shows', async () => {
+  const host = renderLingeringSheetHost();
+  const controller = new FakeAppVideoController();
+  const done = showVideoPlayDailog(host.context, controller, (close) => close(), style);
+  fireEvent.press(await screen.findByText('确定'));
+  await done;
+  expect(screen.getByTestId('video_play_dailog')).toBeTruthy();
+  expect(controller.isDisposed).toBe(false);
+
+  host.removeView();
+  await act(async () => undefined);
+  expect(controller.isDisposed).toBe(true);
+});
+
+test('a preview closed before its video is ready leaves nothing to catch', async () => {
+  const { controller, done } = await openPreview();
+  const initialized = controller.initialize();
+  fireEvent.press(screen.getByText('确定'));
+  await act(async () => done);
+  await expect(initialized).resolves.toBeUndefined();
+  expect(controller.value.isInitialized).toBe(false);
 });

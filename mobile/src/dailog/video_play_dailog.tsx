@@ -1,6 +1,6 @@
 // The preview sheet of a shopping-video style: its name, description, the video over its cover
 // and a confirm button. The sheet owns the player from the moment it opens.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +22,8 @@ export type VideoPlayDailogStyle = Pick<
 >;
 
 /**
- * Opens the preview; completes when it closes, after which the controller is disposed.
+ * Opens the preview; completes when it closes. The controller is disposed once the sheet's view
+ * has gone, after its closing animation, so the video never blanks while it is still on screen.
  * `onConfirm` receives the sheet's `close`, so the caller decides what confirming does.
  */
 export async function showVideoPlayDailog(
@@ -31,18 +32,58 @@ export async function showVideoPlayDailog(
   onConfirm: (close: () => void) => void,
   video: VideoPlayDailogStyle,
 ): Promise<void> {
+  const presence = new SheetPresence();
   try {
     await context.showSheet<void>((close) => (
-      <VideoPlayDailogWidget
-        video={video}
-        confirmLabel="确定"
-        controller={controller}
-        onConfirm={() => onConfirm(() => close())}
-      />
+      <ReleaseOnUnmount controller={controller} presence={presence}>
+        <VideoPlayDailogWidget
+          video={video}
+          confirmLabel="确定"
+          controller={controller}
+          onConfirm={() => onConfirm(() => close())}
+        />
+      </ReleaseOnUnmount>
     ));
   } finally {
-    await controller.dispose();
+    // A sheet that never appeared has no view to release the player with.
+    if (!presence.shown) await controller.dispose();
   }
+}
+
+/** Whether the sheet's view has mounted at least once. */
+class SheetPresence {
+  private mounted = false;
+
+  get shown(): boolean {
+    return this.mounted;
+  }
+
+  markShown(): void {
+    this.mounted = true;
+  }
+}
+
+interface ReleaseOnUnmountProps {
+  readonly controller: AppVideoController;
+  readonly presence: SheetPresence;
+  readonly children: ReactNode;
+}
+
+/** Disposes the controller when this view unmounts for good. */
+function ReleaseOnUnmount({ controller, presence, children }: ReleaseOnUnmountProps) {
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current += 1;
+    presence.markShown();
+    return () => {
+      mounts.current -= 1;
+      // Development builds unmount and remount once at the start; only a lasting unmount counts.
+      void Promise.resolve().then(() => {
+        if (mounts.current === 0) void controller.dispose();
+      });
+    };
+  }, [controller, presence]);
+  return <>{children}</>;
 }
 
 interface VideoPlayDailogWidgetProps {

@@ -135,6 +135,45 @@ describe('streamed requests against a loopback server', () => {
 });
 
 describe('streamed requests with a scripted fetch', () => {
+  // Expo's streaming fetch on the phone fails with plain Errors: "fetch failed: " and the native
+  // message when the request cannot start, the bare native message when the stream breaks.
+  const expoFetchFailure = (nativeMessage: string) =>
+    new Error(`fetch failed: ${nativeMessage}`, { cause: new Error(nativeMessage) });
+
+  test.each<[string, FetchLike]>([
+    [
+      'an unreachable host',
+      async () => {
+        throw expoFetchFailure('Unable to resolve host "api.example.test"');
+      },
+    ],
+    [
+      'a refused connection',
+      async () => {
+        throw expoFetchFailure('java.net.ConnectException: Failed to connect');
+      },
+    ],
+    [
+      'a stream cut after the first event',
+      async () => ({
+        ...scriptedResponse({ contentType: 'text/event-stream' }),
+        body: new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('data: a\n\n'));
+            setTimeout(() => controller.error(new Error('java.net.SocketException: reset')), 0);
+          },
+        }),
+      }),
+    ],
+  ])('%s is a connection failure in Chinese', async (_name, fetch) => {
+    const { error } = await collect(sseUtil({ fetch }).request('/s', null, {}));
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(error).toMatchObject({
+      kind: 'connectionError',
+      message: '网络连接失败，请检查网络后重试。',
+    });
+  });
+
   test('an answer without body is "服务器未返回流式响应。"', async () => {
     const fetch = recordingFetch(() =>
       scriptedResponse({ body: null, contentType: 'text/event-stream' }),

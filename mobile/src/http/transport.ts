@@ -84,7 +84,15 @@ class RequestControl {
   private readonly onCancel = () => this.controller.abort();
   private abortedPromise: Promise<never> | null = null;
 
-  constructor(private readonly cancel: CancelHandle | null | undefined) {
+  /**
+   * `streamed`: the request goes through the streaming fetch (Expo's on the phone), which
+   * reports a refused connection and a cut stream as a plain `Error` ("fetch failed: …"), never
+   * as a `TypeError`; every such failure is then a connection failure.
+   */
+  constructor(
+    private readonly cancel: CancelHandle | null | undefined,
+    private readonly streamed = false,
+  ) {
     cancel?.signal.addEventListener('abort', this.onCancel);
   }
 
@@ -139,6 +147,9 @@ class RequestControl {
     }
     if (name === 'AbortError') {
       return new TransportError('cancelled', 'aborted', { cause: error });
+    }
+    if (this.streamed) {
+      return new TransportError('connectionError', 'connection failed', { cause: error });
     }
     const message = error instanceof Error ? error.message : String(error ?? '');
     return new TransportError('unknown', message, { cause: error });
@@ -233,7 +244,7 @@ export async function sendStreamRequest(
   options: TransportOptions,
   request: TransportRequest,
 ): Promise<StreamedResponse> {
-  const control = new RequestControl(request.cancel);
+  const control = new RequestControl(request.cancel, true);
   let handedOver = false;
   try {
     const response = await open(options, request, control);

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter } from './app_router';
 import { AppRouterContext, useAppRouter } from './app_router_context';
 import type { AppRoute } from './route_table';
+import { usePagePop } from './use_page_pop';
 import { useScreenContext } from './use_screen_context';
 
 /** A page that shows its extra and a counter, so a remount (counter back to 0) shows. */
@@ -45,7 +46,34 @@ function DialogPage() {
   );
 }
 
+/** The back action of the last rendered BackArrowPage, for taps faster than a render. */
+let backArrow: (value?: unknown) => void = () => {};
+
+/** A page with a title-bar style back arrow, which can also open a dialog that stays. */
+function BackArrowPage() {
+  const popPage = usePagePop();
+  useEffect(() => {
+    backArrow = popPage;
+  }, [popPage]);
+  const context = useScreenContext();
+  return (
+    <View>
+      <Pressable onPress={() => popPage('from back page')}>
+        <Text>back arrow</Text>
+      </Pressable>
+      <Pressable
+        onPress={() =>
+          void context.showDialog(() => <Text>a dialog that stays</Text>, { dismissible: false })
+        }
+      >
+        <Text>open dialog</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const routes: AppRoute[] = [
+  { path: '/back', build: () => <BackArrowPage /> },
   { path: '/', build: ({ extra }) => <ProbePage name="home" extra={extra} /> },
   { path: '/detail', build: ({ extra }) => <ProbePage name="detail" extra={extra} /> },
   { path: '/items/:id', build: ({ params }) => <ProbePage name="item" extra={params?.id} /> },
@@ -184,4 +212,41 @@ test('the web address of a state leaves out extras and dialogs', async () => {
     routes: [...state!.routes, { key: 'm', name: 'app_modal', params: { id: 'modal-1' } }],
   };
   expect(toPath(withModal, router.linking.config)).toBe('/items/12');
+});
+
+describe("a page's back arrow pops the page's own route only", () => {
+  test('two quick taps leave the page below in place', async () => {
+    const router = renderRouter();
+    await screen.findByText('home:null:0');
+    act(() => {
+      void router.push('/detail');
+    });
+    await screen.findByText('detail:null:0');
+    let popped: Promise<unknown> = Promise.resolve();
+    act(() => {
+      popped = router.push('/back');
+    });
+    await screen.findByText('back arrow');
+    // On the phone the page stays on screen for its closing animation, so the second tap
+    // reaches the same back action.
+    act(() => {
+      backArrow('from back page');
+      backArrow('from back page');
+    });
+    await expect(popped).resolves.toBe('from back page');
+    expect(routeNames(router)).toEqual(['/', '/detail']);
+  });
+
+  test('a tap while a dialog lies above the page leaves the dialog open', async () => {
+    const router = renderRouter();
+    await screen.findByText('home:null:0');
+    act(() => {
+      void router.push('/back');
+    });
+    fireEvent.press(await screen.findByText('open dialog'));
+    await screen.findByText('a dialog that stays');
+    // The page is hidden from the screen reader under the dialog, but still mounted.
+    fireEvent.press(screen.getByText('back arrow', { includeHiddenElements: true }));
+    expect(routeNames(router)).toEqual(['/', '/back', 'app_modal']);
+  });
 });

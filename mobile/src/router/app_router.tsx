@@ -49,12 +49,20 @@ function parameterNames(route: AppRoute): string[] {
     .map((segment) => segment.slice(1));
 }
 
-/** The same state without the dialog and sheet routes, which have no address of their own. */
-function withoutModals<S extends AnyState>(state: S): S {
+/**
+ * The same state without the dialog and sheet routes, which have no address of their own; the
+ * focus moves to the nearest page below a focused dialog. Null when no page is left: the state
+ * of a dialog alone, as the web stack builds it for the "back" link of a page pushed from a sheet.
+ */
+function withoutModals<S extends AnyState>(state: S): S | null {
   const routes = state.routes.filter((route) => route.name !== MODAL_ROUTE_NAME);
   if (routes.length === state.routes.length) return state;
-  const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
-  return { ...state, routes, index } as S;
+  if (routes.length === 0) return null;
+  const focused = Math.min(state.index ?? state.routes.length - 1, state.routes.length - 1);
+  const pagesUpToFocus = state.routes
+    .slice(0, focused + 1)
+    .filter((route) => route.name !== MODAL_ROUTE_NAME).length;
+  return { ...state, routes, index: Math.max(pagesUpToFocus - 1, 0) } as S;
 }
 
 export class AppRouter implements ScreenRouter {
@@ -89,9 +97,35 @@ export class AppRouter implements ScreenRouter {
         initialRouteName: '/',
         screens: Object.fromEntries(routes.map((route) => [route.path, route.path.slice(1)])),
       },
-      getPathFromState: (state, options) =>
-        defaultGetPathFromState(withoutModals(state), options).split('?', 1)[0],
+      getPathFromState: (state, options) => this.pathOf(state, options),
     };
+  }
+
+  /** The address of a navigation state: its focused page's path, without query or extras. */
+  private pathOf(state: AnyState, options: Parameters<typeof defaultGetPathFromState>[1]): string {
+    const pages = withoutModals(state) ?? this.pagesUnderModal(state);
+    if (pages === null) return '/';
+    return defaultGetPathFromState(pages, options).split('?', 1)[0];
+  }
+
+  /**
+   * For a state that holds only a dialog route: the root stack's pages below that dialog, up to
+   * the nearest one, so the dialog's address is the address of the page it was opened on.
+   */
+  private pagesUnderModal(state: AnyState): NavigationState | null {
+    const id = (state.routes[0]?.params as { id?: unknown } | undefined)?.id;
+    const root = this.navigationContainer.isReady()
+      ? this.navigationContainer.getRootState()
+      : null;
+    if (!root || id === undefined) return null;
+    const at = root.routes.findIndex(
+      (route) =>
+        route.name === MODAL_ROUTE_NAME &&
+        (route.params as { id?: unknown } | undefined)?.id === id,
+    );
+    if (at < 0) return null;
+    const below = withoutModals({ ...root, routes: root.routes.slice(0, at), index: at - 1 });
+    return below !== null && below.routes.length > 0 ? below : null;
   }
 
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
@@ -110,6 +144,18 @@ export class AppRouter implements ScreenRouter {
     const ref = refOf(state?.routes[state.index]?.params);
     if (ref !== undefined && value !== undefined) this.popValues.set(ref, value);
     this.navigationContainer.dispatch(StackActions.pop());
+  }
+
+  /**
+   * Pops the route `routeKey` only while it is the top of the stack: the back arrow of a page
+   * tapped twice, or tapped while a dialog lies above the page, must not pop what is above or
+   * below it.
+   */
+  popRoute(routeKey: string, value?: unknown): void {
+    if (!this.canPop()) return;
+    const state = this.navigationContainer.getRootState();
+    if (state?.routes[state.index]?.key !== routeKey) return;
+    this.pop(value);
   }
 
   canPop(): boolean {

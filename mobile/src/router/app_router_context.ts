@@ -7,6 +7,8 @@ import type { ScreenContext, ScreenRouter } from '@/utils/screen_context';
 /** A router that also hands out screen contexts (the app's `AppRouter`). */
 export interface ScreenContextSource extends ScreenRouter {
   screenContext(isMounted: () => boolean): ScreenContext;
+  /** Pops the route with this key, and only while it is the top of the stack (`AppRouter`). */
+  popRoute?(routeKey: string, value?: unknown): void;
 }
 
 export const AppRouterContext = createContext<ScreenContextSource | null>(null);

@@ -17,6 +17,7 @@ import { appPayChannels } from '@/platform/pay';
 import { pushSdk } from '@/platform/push';
 
 import type { MiddlePlatformSdkDeps } from './middle_platform_sdk_initializer';
+import { xhrPlatformFetch } from './xhr_platform_fetch';
 
 /** The platform's public "terms" page of this app: the network probe's address. */
 export function networkProbeUrl(baseUrl: string, appId: string): string {
@@ -34,6 +35,7 @@ export function createMiddlePlatformClient(): MiddlePlatformClient {
       appSecret: settings.appSecret,
     }),
     {
+      fetch: xhrPlatformFetch,
       randomBytes: secureRandomBytes,
       fileSystem: ossFileSystem,
       imageCompressor: ossImageCompressor,

@@ -15,6 +15,7 @@ import { DeviceIdentity } from './device_identity';
 import { StateError, TimeoutError } from './errors';
 import { MiddlePlatformException } from './exception';
 import type { FetchPort } from './ports';
+import { unavailableFileSystem } from './oss/ports';
 import {
   recordingFetch,
   type SentRequest,
@@ -230,6 +231,61 @@ describe('request', () => {
       const outcome = testClient({ fetch }).request(identity, 'GET', '/api/v1/x');
       await jest.advanceTimersByTimeAsync(60_000);
       await expect(outcome).resolves.toBe(1);
+    });
+
+    /** A transport that connects at once, then takes `ms` to send the body and answer. */
+    const slowAfterConnecting =
+      (ms: number): FetchPort =>
+      (_url, _init, progress) => {
+        progress?.onConnected();
+        return new Promise((resolve) =>
+          setTimeout(() => resolve(new Response('{"code":0,"data":"ok"}', { status: 200 })), ms),
+        );
+      };
+
+    test('an upload that takes 20 s once connected succeeds', async () => {
+      const client = testClient({
+        fetch: slowAfterConnecting(20_000),
+        fileSystem: {
+          ...unavailableFileSystem,
+          readFile: async () => new Uint8Array(20 * 1024 * 1024),
+        },
+      });
+      client.setTokens('at', 'rt');
+      const outcome = client.uploadMultipartFile({
+        path: '/videos/reference.mp4',
+        contentType: 'video/mp4',
+        fields: [],
+        decode: identity,
+      });
+      await jest.advanceTimersByTimeAsync(20_000);
+      await expect(outcome).resolves.toBe('ok');
+    });
+
+    test('a purchase answered 16 s after connecting is not failed by the client', async () => {
+      const outcome = testClient({ fetch: slowAfterConnecting(16_000) }).request(
+        identity,
+        'POST',
+        '/api/v1/x',
+        { payload: { plan_id: 1 } },
+      );
+      await jest.advanceTimersByTimeAsync(16_000);
+      await expect(outcome).resolves.toBe('ok');
+    });
+
+    test('a host that is never reached fails at 15 s with the time-out text', async () => {
+      const fetch: FetchPort = () => new Promise(() => {});
+      const outcome = testClient({ fetch }).request(identity, 'POST', '/api/v1/x', {
+        payload: { plan_id: 1 },
+      });
+      const settled = jest.fn();
+      outcome.then(settled, settled);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).rejects.toEqual(
+        new TimeoutError('Connection to the platform timed out.'),
+      );
     });
   });
 });

@@ -11,8 +11,25 @@ import {
 } from './oss/ports';
 import { noPushSdk, type PushSdk } from './push/push_sdk';
 
-/** The subset of `fetch` the client uses. */
-export type FetchPort = (input: string, init: RequestInit) => Promise<Response>;
+/** What a transport reports while a request is under way. */
+export interface FetchProgress {
+  /**
+   * Called once the request is known to have reached the server (its first body bytes went
+   * out, or the reply began). It ends the connection time-out: sending a large body and the
+   * server's work take as long as they take.
+   */
+  readonly onConnected: () => void;
+}
+
+/**
+ * The subset of `fetch` the client uses. A transport that cannot tell when it is connected (a
+ * plain `fetch`) ignores `progress`; the connection time-out then lasts until the reply begins.
+ */
+export type FetchPort = (
+  input: string,
+  init: RequestInit,
+  progress?: FetchProgress,
+) => Promise<Response>;
 
 export interface MiddlePlatformPorts {
   /** The HTTP transport. */

@@ -5,11 +5,14 @@ import type { MiddlePlatformConfig } from './config';
 import { buildNonce, signRequestBytes, strictUtf8Text, utf8Bytes } from './crypto';
 import { decodeResponseEnvelope, judgeEnvelope } from './envelope';
 import { StateError, TimeoutError } from './errors';
-import type { MiddlePlatformPorts } from './ports';
+import type { FetchProgress, MiddlePlatformPorts } from './ports';
 
 export type PlatformMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
 
-/** No response headers within this time fails the request; the body then has no time limit. */
+/**
+ * Not connected within this time fails the request. Once connected, neither sending the body
+ * nor waiting for or reading the reply has a time limit.
+ */
 export const CONNECTION_TIMEOUT_MS = 15_000;
 
 export const ACCESS_TOKEN_NOT_SET = 'Access token is not set.';
@@ -96,7 +99,10 @@ export function signatureHeaders(
   };
 }
 
-/** `fetch` that fails with a time-out when no response headers arrive within `timeoutMs`. */
+/**
+ * `fetch` that fails with a time-out when the request is not connected within `timeoutMs`:
+ * connected is what the transport reports through `onConnected`, or else the reply's headers.
+ */
 export async function fetchWithConnectionTimeout(
   fetchPort: MiddlePlatformPorts['fetch'],
   url: string,
@@ -113,9 +119,13 @@ export async function fetchWithConnectionTimeout(
       reject(new TimeoutError(CONNECTION_TIMED_OUT));
     }, timeoutMs);
   });
+  const progress: FetchProgress = { onConnected: () => clearTimeout(timer) };
   try {
     // The race also covers a transport that ignores the abort signal.
-    return await Promise.race([fetchPort(url, { ...init, signal: controller.signal }), timeout]);
+    return await Promise.race([
+      fetchPort(url, { ...init, signal: controller.signal }, progress),
+      timeout,
+    ]);
   } catch (error) {
     if (timedOut) throw new TimeoutError(CONNECTION_TIMED_OUT);
     throw error;

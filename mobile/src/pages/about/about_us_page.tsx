@@ -17,6 +17,7 @@ import Svg, { Ellipse, Path } from 'react-native-svg';
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { isAllowedWebUrl } from '@/pages/webview/web_url_guard';
 import { AgreementWebViewArguments, WebViewPageArguments } from '@/router/route_arguments';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { AppInfoUtil } from '@/utils/app_info_util';
 import { logFailure } from '@/utils/log';
@@ -134,6 +135,7 @@ export function AboutUsPage({
   services = appAboutUsPageServices,
 }: AboutUsPageProps) {
   const context = useScreenContext();
+  const popPage = usePagePop();
   const insets = useSafeAreaInsets();
   const state = useNotifier(provider, (value) => value);
   const [height, setHeight] = useState<number | null>(null);
@@ -177,7 +179,7 @@ export function AboutUsPage({
       testID="about_us_page"
     >
       <BaseTitleWidget
-        onBack={() => context.router.pop()}
+        onBack={() => popPage()}
         title="关于我们"
         backgroundColor="transparent"
         titleColor="#111111"

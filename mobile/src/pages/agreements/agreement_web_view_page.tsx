@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { AppWebView } from '@/pages/webview/app_web_view';
 import type { AgreementWebViewArguments } from '@/router/route_arguments';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { useNotifier } from '@/utils/notifier';
 
@@ -28,6 +29,7 @@ export function AgreementWebViewPage({
   provider = agreementDocumentProvider,
 }: AgreementWebViewPageProps) {
   const context = useScreenContext();
+  const popPage = usePagePop();
   const insets = useSafeAreaInsets();
   const state = useNotifier(provider, (value) => value);
   const { type, title } = args;
@@ -57,7 +59,7 @@ export function AgreementWebViewPage({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="agreement_web_view_page">
       <BaseTitleWidget
-        onBack={() => context.router.pop()}
+        onBack={() => popPage()}
         title={shownTitle}
         backgroundColor="transparent"
         titleColor="#111111"

@@ -1,10 +1,10 @@
 // One web address full screen under the title bar, with a thin progress line while it loads.
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
+import { usePagePop } from '@/router/use_page_pop';
 
 import { AppWebView } from './app_web_view';
 import { LinearProgressBar } from './linear_progress_bar';
@@ -33,14 +33,14 @@ export function useLoadProgress() {
 }
 
 export function WebViewPage({ title, url, onBack }: WebViewPageProps) {
-  const navigation = useContext(NavigationContext);
+  const popPage = usePagePop();
   const insets = useSafeAreaInsets();
   const { progress, onProgress, onFinished } = useLoadProgress();
   const allowed = isAllowedWebUrl(url);
 
   const back = () => {
     if (onBack) onBack();
-    else if (navigation?.canGoBack()) navigation.goBack();
+    else popPage();
   };
 
   return (

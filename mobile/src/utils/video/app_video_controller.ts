@@ -42,7 +42,10 @@ export interface AppVideoController {
   readonly isDisposed: boolean;
   /** The underlying player once initialised (none for test fakes); only AppVideoView reads it. */
   readonly player: VideoPlayer | null;
-  /** Loads the source; rejects (and sets `hasError`) when it cannot be played. */
+  /**
+   * Loads the source; rejects (and sets `hasError`) when it cannot be played. Disposing the
+   * controller ends a pending call without error, `value.isInitialized` staying false.
+   */
   initialize(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -54,6 +57,3 @@ export interface AppVideoController {
   /** Releases the player; every later call does nothing. */
   dispose(): Promise<void>;
 }
-
-/** Message of the error raised when a disposed controller is initialised. */
-export const DISPOSED_CONTROLLER_MESSAGE = 'AppVideoController was disposed.';

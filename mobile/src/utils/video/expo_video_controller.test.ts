@@ -1,6 +1,5 @@
 import type { VideoPlayer, VideoSource } from 'expo-video';
 
-import { DISPOSED_CONTROLLER_MESSAGE } from './app_video_controller';
 import { ExpoVideoController } from './expo_video_controller';
 
 type Listener = (payload: Record<string, unknown>) => void;
@@ -122,17 +121,22 @@ test('listeners hear play and pause, including the player stopping on its own', 
   expect(seen).toEqual([false, true, false]);
 });
 
-test('dispose releases the player, detaches everything and rejects a pending initialise', async () => {
+test('dispose releases the player, detaches everything and ends a pending initialise quietly', async () => {
   const { controller, players } = setUp({ kind: 'network', uri: 'https://cdn.test/a.mp4' });
   const done = controller.initialize();
   await controller.dispose();
-  await expect(done).rejects.toThrow(DISPOSED_CONTROLLER_MESSAGE);
+  await expect(done).resolves.toBeUndefined();
+  expect(controller.value.isInitialized).toBe(false);
+  // A ready event that still arrives changes nothing.
+  players[0].emit('statusChange', { status: 'readyToPlay' });
+  expect(controller.value.isInitialized).toBe(false);
   expect(players[0].released).toBe(true);
   expect(players[0].listenerTotal()).toBe(0);
   expect(controller.player).toBeNull();
 
   await controller.play();
   expect(players[0].playCalls).toBe(0);
-  await expect(controller.initialize()).rejects.toThrow(DISPOSED_CONTROLLER_MESSAGE);
+  await expect(controller.initialize()).resolves.toBeUndefined();
+  expect(players).toHaveLength(1);
   await controller.dispose();
 });

@@ -3,7 +3,6 @@
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
 
 import {
-  DISPOSED_CONTROLLER_MESSAGE,
   INITIAL_VIDEO_VALUE,
   type AppVideoController,
   type AppVideoPlayerOptions,
@@ -28,7 +27,7 @@ export class ExpoVideoController implements AppVideoController {
   private subscriptions: Subscription[] = [];
   private initializing: Promise<void> | null = null;
   private disposed = false;
-  /** Rejects a pending initialisation when the controller is disposed before it finishes. */
+  /** Ends a pending initialisation, without error, when the controller is disposed first. */
   private abortPending: () => void = () => {};
 
   constructor(
@@ -50,7 +49,9 @@ export class ExpoVideoController implements AppVideoController {
   }
 
   initialize(): Promise<void> {
-    if (this.disposed) return Promise.reject(new Error(DISPOSED_CONTROLLER_MESSAGE));
+    // A preview closed before its video was ready is not a failure: the caller finds the
+    // controller not initialised, and nothing is left to catch.
+    if (this.disposed) return Promise.resolve();
     this.initializing ??= this.load();
     return this.initializing;
   }
@@ -92,7 +93,7 @@ export class ExpoVideoController implements AppVideoController {
       this.abortPending = () => {
         if (settled) return;
         settled = true;
-        reject(new Error(DISPOSED_CONTROLLER_MESSAGE));
+        resolve();
       };
       if (player.status === 'readyToPlay') ready();
       else if (player.status === 'error') fail('Video could not be loaded.');

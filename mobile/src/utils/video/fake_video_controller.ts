@@ -1,7 +1,6 @@
 // A controllable AppVideoController for tests: initialisation completes or fails when the test
 // says so, and every call is recorded.
 import {
-  DISPOSED_CONTROLLER_MESSAGE,
   INITIAL_VIDEO_VALUE,
   type AppVideoController,
   type AppVideoPlayerOptions,
@@ -47,7 +46,7 @@ export class FakeAppVideoController implements AppVideoController {
 
   initialize(): Promise<void> {
     this.calls.push('initialize');
-    if (this.disposed) return Promise.reject(new Error(DISPOSED_CONTROLLER_MESSAGE));
+    if (this.disposed) return Promise.resolve();
     this.initializing ??= new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject };
     });
@@ -113,7 +112,8 @@ export class FakeAppVideoController implements AppVideoController {
     this.calls.push('dispose');
     if (this.disposed) return;
     this.disposed = true;
-    this.pending?.reject(new Error(DISPOSED_CONTROLLER_MESSAGE));
+    // As the real controller: a pending initialisation ends quietly, not initialised.
+    this.pending?.resolve();
     this.pending = null;
   }
 }

@@ -3,10 +3,20 @@ import type { FakeContext } from '../context';
 import type { Router } from '../router';
 import { registerCommonRoutes } from './routes/common';
 import { registerCreationRoutes } from './routes/creation';
+import { registerDiscoveryMediaRoutes } from './routes/discovery_media';
+import { registerHomeRoutes } from './routes/home';
+import { registerInspirationRoutes } from './routes/inspiration';
 import { registerUserRoutes } from './routes/user';
+import { registerWorksRoutes } from './routes/works';
 
 export function registerBusinessRoutes(router: Router, ctx: FakeContext): void {
   registerCommonRoutes(router, ctx);
   registerUserRoutes(router, ctx);
+  // The creation routes answer a task's status first; a task they do not know is a work of the
+  // works list, which they hand on.
   registerCreationRoutes(router, ctx);
+  registerHomeRoutes(router, ctx);
+  registerInspirationRoutes(router, ctx);
+  registerWorksRoutes(router, ctx);
+  registerDiscoveryMediaRoutes(router);
 }

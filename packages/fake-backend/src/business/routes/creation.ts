@@ -14,6 +14,7 @@ import {
 } from '../envelope';
 import { BUSINESS_PREFIX } from '../envelope';
 import { eventStreamAnswer, type SseScriptEvent, streamScriptFor } from '../sse';
+import { answerUserTask } from './works';
 import {
   aiModelsOf,
   CREATION_MEDIA_PREFIX,
@@ -258,7 +259,8 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     '/user/tasks/:taskId',
     ({ req, user }) => {
       const task = creationArea(ctx).tasks.get(intParam(req.params.taskId) ?? -1);
-      if (!task || task.userId !== user!.id) return failure(BAD_REQUEST_CODE, '任务不存在');
+      if (!task || task.userId !== user!.id)
+        return answerUserTask(ctx, user!.id, req.params.taskId);
       return answer(
         ctx,
         'taskStatus',

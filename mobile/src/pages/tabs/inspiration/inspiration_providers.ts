@@ -1,0 +1,5 @@
+// The app-wide feed provider, shared by the inspiration tab and the detail pages.
+import { InspirationPageApi } from './inspiration_page_api';
+import { InspirationTabNotifier } from './inspiration_tab_notifier';
+
+export const inspirationTabProvider = new InspirationTabNotifier(InspirationPageApi);
