@@ -10,11 +10,14 @@ import {
   TimeoutError,
 } from 'middle-platform-sdk';
 
+import { createApiService } from '@/api/api_service';
 import { BaseResult } from '@/api/base_result';
 import { captureLog } from '@/auth/auth_test_support';
 import { CLIENT_NOT_READY_MESSAGE } from '@/auth/login_sdk_client';
 import { AdSpaceModel } from '@/models/ad_space_model';
 import { adSpaceJson } from '@/models/model_fixtures';
+import { nodeFetch } from '@/http/http_test_support';
+import { createHomePageApi } from '@/pages/tabs/home/home_page_api';
 import type { AppPayChannels } from '@/platform/pay/types';
 import type { AsyncValue } from '@/utils/async_value';
 
@@ -388,6 +391,31 @@ describe('purchase against the fake platform', () => {
     await notifier.load('Platform');
     expect(dataOf(notifier.state).rightsComparison).toBeNull();
     expect(env.logs).toContain('[membership_center] rights_comparison raw(Null): null');
+  });
+
+  test('the banners are the membership ad spaces of the business API', async () => {
+    const api = createHomePageApi(
+      createApiService({
+        baseUrl: env.backend.businessUrl,
+        fetch: nodeFetch,
+        readAccessToken: async () => env.client.accessToken,
+        platformClient: () => env.client,
+        appVersion: async () => '1.0.0',
+        channel: async () => 'test',
+      }),
+    );
+    const notifier = centre({ getAdSpaces: (type) => api.getAdSpaces({ type }) });
+    await notifier.load('Guide');
+    const state = dataOf(notifier.state);
+    expect(state.banners.map((banner) => [banner.redirectType, banner.redirectTo])).toEqual([
+      [
+        0,
+        `${env.backend.businessUrl.replace(/\/api\/v1$/, '')}/discovery-media/pages/member-offer.html`,
+      ],
+      [1, '1'],
+    ]);
+    expect(state.plans.map((plan) => plan.id)).toEqual([111, 112]);
+    expect(state.defaultPlanIndex).toBe(0);
   });
 
   test('paid after two open polls: the subscription, the profile and the coins follow in order', async () => {
