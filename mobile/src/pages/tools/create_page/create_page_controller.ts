@@ -11,7 +11,11 @@ import {
 } from '@/models/creation_task_model';
 import type { CreationTaskInput } from '@/pages/tools/provider/create_video_page_api';
 import type { CreateVideoTaskState } from '@/pages/tools/provider/create_video_providers';
-import { isAppResumed, type AppLifecycleSubscribe, type AppStateStatus } from '@/utils/app_lifecycle';
+import {
+  isAppResumed,
+  type AppLifecycleSubscribe,
+  type AppStateStatus,
+} from '@/utils/app_lifecycle';
 import type { DouyinLauncher } from '@/utils/douyin_launch_util';
 import { logFailure } from '@/utils/log';
 import type { MediaDownloadService } from '@/utils/media_download_util';
@@ -270,6 +274,8 @@ export class CreatePageController {
       await player.setLooping(true);
       await player.play();
     } catch (error) {
+      // Leaving releases the player, which ends its start with an error that is no failure.
+      if (!this.alive && player.isDisposed) return;
       logFailure(TAG, '生成视频初始化失败: ', error);
       if (this.state.player === player) {
         this.playerUrl = null;
@@ -373,7 +379,10 @@ export class CreatePageController {
 }
 
 /** Box of the video area: 15 px margins, 720:1280, never larger than the area. */
-export function generationBoxSize(width: number, height: number): { width: number; height: number } {
+export function generationBoxSize(
+  width: number,
+  height: number,
+): { width: number; height: number } {
   const boxWidth = Math.min(Math.max(width - 30, 0), width);
   const boxHeight = Math.min(Math.max((boxWidth * 1280) / 720, 0), height);
   return { width: boxWidth, height: boxHeight };
