@@ -64,7 +64,7 @@ class ScriptedTaskProvider implements CreatePageTaskProvider {
     this.submission.resolve(null);
   }
 
-  async loadTaskStatus(taskId: number) {
+  async loadTaskStatus(taskId: number): Promise<CreationTaskModel | null> {
     this.statusReads.push(taskId);
     return this.statusReplies.length > 0 ? this.statusReplies.shift()! : task();
   }
