@@ -154,9 +154,13 @@ function CreateVideoPlayer({ player, downloadProgress, onToggle }: CreateVideoPl
       accessibilityLabel={value.isPlaying ? '暂停' : '播放'}
       testID="create_page_video_tap_area"
     >
-      {value.isInitialized ? (
-        <AppVideoView controller={player} contentFit="cover" style={StyleSheet.absoluteFill} />
-      ) : null}
+      {/* Mounted from the start, hidden until ready: the browser's player only loads into a
+          mounted view, so the box just looks empty until the video can play. */}
+      <AppVideoView
+        controller={player}
+        contentFit="cover"
+        style={[styles.video, !value.isInitialized && styles.hidden]}
+      />
       {value.isInitialized && !value.isPlaying ? (
         <View style={styles.centre} pointerEvents="none">
           <View testID="create_page_center_play_button">
@@ -180,6 +184,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#EEEEEE',
   },
+  // Sized explicitly: the browser's <video> keeps its own size when only its edges are pinned.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   actionBar: { paddingHorizontal: 15, paddingTop: 12, paddingBottom: 12 },
 });
