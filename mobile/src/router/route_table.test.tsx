@@ -17,7 +17,6 @@ import { LoginPage } from '@/pages/login/login_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,
-  CreatePage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
@@ -34,6 +33,7 @@ import {
   InspirationDetailPage,
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
+import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';

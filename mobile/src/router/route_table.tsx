@@ -20,7 +20,6 @@ import { LoginPage } from '@/pages/login/login_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,
-  CreatePage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
@@ -38,6 +37,7 @@ import {
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
+import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
