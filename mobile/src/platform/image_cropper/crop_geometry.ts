@@ -100,7 +100,13 @@ export interface CropView {
  */
 export class CropGestureTracker {
   private current: CropView | null = null;
-  private start: { readonly view: CropView; readonly distance: number | null } | null = null;
+  private start: {
+    readonly view: CropView;
+    readonly distance: number | null;
+    /** The gesture's travel when this start was taken. */
+    readonly dx: number;
+    readonly dy: number;
+  } | null = null;
 
   constructor(
     private readonly image: Size,
@@ -127,15 +133,18 @@ export class CropGestureTracker {
 
   /** `distance` is the gap between two fingers, null for one. */
   begin(distance: number | null): void {
-    if (this.current) this.start = { view: this.current, distance };
+    if (this.current) this.start = { view: this.current, distance, dx: 0, dy: 0 };
   }
 
-  /** The gesture's travel since `begin`; a second finger arriving restarts it as a pinch. */
+  /**
+   * The gesture's travel since `begin`; a second finger arriving restarts it as a pinch from
+   * where the picture is, without jumping back by the travel so far.
+   */
   move(dx: number, dy: number, distance: number | null): CropView | null {
     const from = this.start;
     if (!from || !this.current) return this.current;
     if (distance !== null && from.distance === null) {
-      this.start = { view: this.current, distance };
+      this.start = { view: this.current, distance, dx, dy };
       return this.current;
     }
     const { frame } = from.view;
@@ -146,7 +155,10 @@ export class CropGestureTracker {
     // Zooming keeps the point under the frame's centre where it was.
     const zoom = scale / from.view.scale;
     const offset = clampOffset(
-      { x: from.view.offset.x * zoom + dx, y: from.view.offset.y * zoom + dy },
+      {
+        x: from.view.offset.x * zoom + dx - from.dx,
+        y: from.view.offset.y * zoom + dy - from.dy,
+      },
       this.image,
       frame,
       scale,
