@@ -73,6 +73,13 @@ test('settings: nickname, avatar, copy, logout; then deletion after a new login'
   // The sheet slides up for a quarter of a second: the picture is taken once it is in place.
   await page.waitForTimeout(400);
   await harness.screenshot(page, 'settings-avatar-sheet');
+  // The camera (a stand-in photo here) leads to the crop screen; cancelling it changes nothing.
+  await page.getByText('拍照').click();
+  await page.getByTestId('image_crop_picture').waitFor({ timeout: 20000 });
+  await page.getByTestId('image_crop_cancel').click();
+  await page.getByTestId('image_crop_frame').waitFor({ state: 'detached' });
+  expect(user.avatar).toBe('');
+  await page.getByTestId('system_settings_avatar_card').click();
   await page.getByText('从相册选择').click();
   await page.getByTestId('image_pick_tile_0').click({ timeout: 20000 });
   await page.getByText('确认选用').click();
