@@ -9,11 +9,11 @@ import {
   BlockManagementPage,
   CoinDetailPage,
   CoinRechargePage,
-  DeleteAccountPage,
   FeedbackPage,
   MembershipCenterPage,
-  SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
+import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
+import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
 import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
