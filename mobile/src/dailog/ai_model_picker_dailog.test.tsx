@@ -29,10 +29,22 @@ describe('AiModelSelection', () => {
   const [fast, hd] = models;
 
   test.each([
-    ['the example’s template, duration and ratio', { aiModelId: 2, duration: 10, scale: '16:9' }, [hd, 1, 1]],
-    ['the first matching template wins', { aiModelId: 1, duration: 5, scale: '9:16' }, [fast, 0, 0]],
+    [
+      'the example’s template, duration and ratio',
+      { aiModelId: 2, duration: 10, scale: '16:9' },
+      [hd, 1, 1],
+    ],
+    [
+      'the first matching template wins',
+      { aiModelId: 1, duration: 5, scale: '9:16' },
+      [fast, 0, 0],
+    ],
     ['a template no longer offered', { aiModelId: 9, duration: 5, scale: '9:16' }, undefined],
-    ['a duration the template does not offer', { aiModelId: 1, duration: 15, scale: '9:16' }, undefined],
+    [
+      'a duration the template does not offer',
+      { aiModelId: 1, duration: 15, scale: '9:16' },
+      undefined,
+    ],
     ['a ratio the template does not offer', { aiModelId: 1, duration: 5, scale: '1:1' }, undefined],
   ] as const)('fromExample: %s', (_name, example, expected) => {
     const selection = AiModelSelection.fromExample(example, models);
