@@ -60,6 +60,7 @@ class ListLive {
   /** 0 until the list is laid out. */
   viewportHeight = 0;
   onCardTap: (card: InspirationCardData) => void = () => {};
+  scrollEndedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     public cards: readonly InspirationCardData[],
@@ -70,6 +71,8 @@ class ListLive {
     Object.assign(this, changes);
   }
 }
+
+const TAP_AFTER_SCROLL_MS = 300;
 
 /** Window bands are this part of a viewport: the rendered cards change once per band. */
 const WINDOW_BAND_FRACTION = 0.25;
@@ -176,7 +179,15 @@ export function InspirationAutoplayMasonryList({
     (card: InspirationCardData) => autoplay.playNextVisibleCard(card),
     [autoplay],
   );
-  const onTap = useCallback((card: InspirationCardData) => live.onCardTap(card), [live]);
+  // A browser still clicks the card a mouse pull or drag started on (it moved along with the
+  // pointer): a tap while the list moves, or just after, is part of that movement.
+  const onTap = useCallback(
+    (card: InspirationCardData) => {
+      if (autoplay.isScrolling || Date.now() - live.scrollEndedAt < TAP_AFTER_SCROLL_MS) return;
+      live.onCardTap(card);
+    },
+    [autoplay, live],
+  );
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID="inspiration_autoplay_list">
@@ -185,7 +196,10 @@ export function InspirationAutoplayMasonryList({
         onLoad={onLoadMore}
         onScroll={onScroll}
         onScrollStart={() => autoplay.handleScrollStart()}
-        onScrollEnd={() => autoplay.handleScrollEnd()}
+        onScrollEnd={() => {
+          live.set({ scrollEndedAt: Date.now() });
+          autoplay.handleScrollEnd();
+        }}
       >
         <InspirationMasonryGrid
           cards={cards}
@@ -228,11 +242,16 @@ export function InspirationRefreshList({
     hooks.current = { onRefresh, onLoad, onScrollStart, onScrollEnd, onScroll };
   });
 
+  // The frame reports the end of a pull as soon as it is let go; the list counts as moving until
+  // the refresh or load it started has finished.
+  const running = useRef(0);
   const around = useCallback(async (handler: IndicatorHandler) => {
+    running.current += 1;
     hooks.current.onScrollStart?.();
     try {
       return await handler();
     } finally {
+      running.current -= 1;
       hooks.current.onScrollEnd?.();
     }
   }, []);
@@ -251,7 +270,9 @@ export function InspirationRefreshList({
         hooks.current.onScrollStart?.();
       }}
       onScrollStart={() => hooks.current.onScrollStart?.()}
-      onScrollEnd={() => hooks.current.onScrollEnd?.()}
+      onScrollEnd={() => {
+        if (running.current === 0) hooks.current.onScrollEnd?.();
+      }}
     >
       {children}
     </RefreshFrame>

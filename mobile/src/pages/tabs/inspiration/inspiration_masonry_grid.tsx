@@ -208,7 +208,8 @@ export function InspirationCardCover({
   const controller = player.controller;
   return (
     <View style={[styles.coverShadow, { height: coverHeight }]}>
-      <View style={[styles.cover, { backgroundColor: placeholderColor }]}>
+      {/* No pointer target inside: a browser would start dragging the picture instead of a pull. */}
+      <View style={[styles.cover, { backgroundColor: placeholderColor }]} pointerEvents="none">
         <PlaceholderIcon icon={placeholderIcon} size={42} color="#FFFFFF" />
         {cover !== '' && failedCover !== cover ? (
           <Image
