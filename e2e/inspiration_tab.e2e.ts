@@ -123,9 +123,16 @@ test('inspiration tab: load, autoplay, chips, pull, page 2, error and empty view
   expect((await videos(page)).total).toBe(0);
   await harness.screenshot(page, 'inspiration-empty');
 
-  // Another tab leaves no video behind.
+  // A card opens the detail page, which stops the feed's video; back, one plays again.
   await page.getByTestId('inspiration_filter_1').click();
   await waitForOnePlaying(page);
+  await page.getByTestId('inspiration_card_1').click();
+  await page.getByText('灵感详情').first().waitFor({ timeout: 10000 });
+  await page.getByTestId('placeholder_back').click();
+  await page.getByTestId('inspiration_card_1').waitFor({ timeout: 10000 });
+  await waitForOnePlaying(page);
+
+  // Another tab leaves no video behind.
   await page.getByTestId('main_tab_0').click();
   await page.getByTestId('home_tab_page').waitFor();
   await page.waitForTimeout(300);
