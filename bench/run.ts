@@ -5,6 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 import { MiddlePlatformClient, MiddlePlatformConfig, signRequest } from 'middle-platform-sdk';
 
+import { runInspirationFeedBench } from './inspiration_feed';
+
 const SECRET = randomBytes(64).toString('hex');
 const SIGN_COUNT = 10_000;
 const DECRYPT_COUNT = 1_000;
@@ -104,3 +106,9 @@ for (const { name, sdkMs, nodeMs } of results) {
     `${name}: SDK ${sdkMs.toFixed(1)} ms, node:crypto ${nodeMs.toFixed(1)} ms, ratio ${(sdkMs / nodeMs).toFixed(2)}`,
   );
 }
+
+// The feed benchmark drives the browser build; it runs after the SDK's.
+runInspirationFeedBench().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
