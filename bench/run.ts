@@ -25,6 +25,7 @@ import {
   signSmallRequests,
   UPLOAD_HEAD,
 } from './workloads';
+import { runInspirationFeedBench } from './inspiration_feed';
 
 const SECRET = randomBytes(64).toString('hex'); // 128 characters, as the app secret
 const PASSES = 5;
@@ -323,7 +324,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The feed benchmark drives the browser build; it runs after the SDK's.
+main()
+  .then(() => runInspirationFeedBench())
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,4 +1,4 @@
-// Stand-ins for discovery and works: three tab views and the detail pages.
+// Stand-ins for discovery and works: two tab views and the detail pages.
 import type { InspirationDetailArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage, PlaceholderTabView } from './placeholder_page';
@@ -10,17 +10,6 @@ export interface MainHomeTabPageProps {
 
 export function MainHomeTabPage(_: MainHomeTabPageProps) {
   return <PlaceholderTabView title="首页" testID="home_tab_page" />;
-}
-
-export interface InspirationTabPageProps {
-  /** True while the inspiration tab is current; the feed autoplays only then. */
-  readonly isActive: boolean;
-  /** The category to select; a later value selects that category. */
-  readonly initialCategoryId: number | null;
-}
-
-export function InspirationTabPage(_: InspirationTabPageProps) {
-  return <PlaceholderTabView title="灵感" testID="inspiration_tab_page" />;
 }
 
 export interface WorksTabPageProps {

@@ -54,6 +54,11 @@ export interface AppVideoController {
   seekTo(seconds: number): Promise<void>;
   /** Returns the function that removes the listener. */
   addListener(listener: () => void): () => void;
+  /**
+   * Hears each time a non-looping video has played to its end (expo-video's `playToEnd`); returns
+   * the function that removes the listener.
+   */
+  addPlayToEndListener(listener: () => void): () => void;
   /** Releases the player; every later call does nothing. */
   dispose(): Promise<void>;
 }

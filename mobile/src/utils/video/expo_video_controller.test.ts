@@ -140,3 +140,19 @@ test('dispose releases the player, detaches everything and ends a pending initia
   expect(players).toHaveLength(1);
   await controller.dispose();
 });
+
+test('play-to-end reaches its listeners until they are removed or the controller is disposed', async () => {
+  const { controller, players } = setUp({ kind: 'network', uri: 'https://cdn.test/a.mp4' });
+  const ends: string[] = [];
+  const removeFirst = controller.addPlayToEndListener(() => ends.push('first'));
+  controller.addPlayToEndListener(() => ends.push('second'));
+  const done = controller.initialize();
+  players[0].emit('statusChange', { status: 'readyToPlay' });
+  await done;
+  players[0].emit('playToEnd', {});
+  removeFirst();
+  players[0].emit('playToEnd', {});
+  await controller.dispose();
+  players[0].emit('playToEnd', {});
+  expect(ends).toEqual(['first', 'second', 'second']);
+});

@@ -25,6 +25,7 @@ export class ExpoVideoController implements AppVideoController {
   private readonly holder = new VideoValueHolder(INITIAL_VIDEO_VALUE);
   private current: VideoPlayer | null = null;
   private subscriptions: Subscription[] = [];
+  private endListeners = new Set<() => void>();
   private initializing: Promise<void> | null = null;
   private disposed = false;
   /** Ends a pending initialisation, without error, when the controller is disposed first. */
@@ -89,6 +90,10 @@ export class ExpoVideoController implements AppVideoController {
         player.addListener('playingChange', ({ isPlaying }) => {
           if (!this.disposed) this.holder.update({ isPlaying });
         }),
+        player.addListener('playToEnd', () => {
+          if (this.disposed) return;
+          for (const listener of [...this.endListeners]) listener();
+        }),
       );
       this.abortPending = () => {
         if (settled) return;
@@ -134,10 +139,19 @@ export class ExpoVideoController implements AppVideoController {
     return this.holder.addListener(listener);
   }
 
+  addPlayToEndListener(listener: () => void): () => void {
+    const own = () => listener();
+    this.endListeners.add(own);
+    return () => {
+      this.endListeners.delete(own);
+    };
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     this.abortPending();
+    this.endListeners.clear();
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
     const player = this.current;

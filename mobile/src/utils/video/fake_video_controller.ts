@@ -20,6 +20,7 @@ export class FakeAppVideoController implements AppVideoController {
   private initializing: Promise<void> | null = null;
   private disposed = false;
   private listeners = 0;
+  private readonly endListeners = new Set<() => void>();
 
   constructor(
     readonly source: AppVideoSource = { kind: 'network', uri: 'https://example.com/v.mp4' },
@@ -72,6 +73,13 @@ export class FakeAppVideoController implements AppVideoController {
     this.holder.update({ isPlaying: false });
   }
 
+  /** The video playing to its end: the player stops and the end listeners hear of it. */
+  simulatePlayToEnd(): void {
+    if (this.disposed) return;
+    this.holder.update({ isPlaying: false });
+    for (const listener of [...this.endListeners]) listener();
+  }
+
   async play(): Promise<void> {
     this.calls.push('play');
     if (!this.disposed && this.holder.value.isInitialized) this.holder.update({ isPlaying: true });
@@ -108,10 +116,24 @@ export class FakeAppVideoController implements AppVideoController {
     };
   }
 
+  addPlayToEndListener(listener: () => void): () => void {
+    const own = () => listener();
+    this.endListeners.add(own);
+    return () => {
+      this.endListeners.delete(own);
+    };
+  }
+
+  /** End listeners currently attached. */
+  get playToEndListenerCount(): number {
+    return this.endListeners.size;
+  }
+
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     if (this.disposed) return;
     this.disposed = true;
+    this.endListeners.clear();
     // As the real controller: a pending initialisation ends quietly, not initialised.
     this.pending?.resolve();
     this.pending = null;
