@@ -121,6 +121,7 @@ export function AllModelsSheet({
           onLoadMore={loadMoreModels}
           iconColor={REFRESH_ICON_COLOR}
           style={styles.frame}
+          testID="all_models_frame"
           scrollViewTestID="all_models_scroll"
         >
           <View
