@@ -48,8 +48,11 @@ export class AuthUserIntegrals {
   }
 }
 
-/** An integer as is, another number truncated, a text of digits (or "0x" hex) parsed. */
-function lenientInt(value: unknown): number | null {
+/**
+ * An integer as is, another number truncated, a text of digits (or "0x" hex) parsed, else null.
+ * The coin packs read their counts with it too.
+ */
+export function lenientInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
   if (typeof value !== 'string') return null;
   const match = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i.exec(value.trim());

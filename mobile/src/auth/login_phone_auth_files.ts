@@ -1,19 +1,39 @@
 // The one-click page's image files on the phone: bundled assets read through expo-asset, files
 // written into the app's cache directory (the system temporary directory) with expo-file-system.
+// The images are bundled as "rawpng", not "png": a release build keeps a PNG as a drawable that
+// expo-asset names by its resource name, which no file API can read, while any other type lands
+// in the raw resources, which expo-asset copies into the cache as a real file.
 import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
 import { StateError } from 'middle-platform-sdk';
+
+import checkboxChecked from '../../assets/phone_auth/checkbox_checked.rawpng';
+import checkboxUnchecked from '../../assets/phone_auth/checkbox_unchecked.rawpng';
+import closeButton from '../../assets/phone_auth/close_button.rawpng';
+import lastLoginBadge from '../../assets/phone_auth/last_login_badge.rawpng';
 
 import type { PhoneAuthFiles } from './login_phone_auth_images';
 
 /** The bundled images of the one-click page by their asset key. */
 const ASSET_MODULES: Readonly<Record<string, number>> = {
-  'assets/Group 243.png': require('../../assets/Group 243.png') as number,
-  'assets/复选框.png': require('../../assets/复选框.png') as number,
-  'assets/check.png': require('../../assets/check.png') as number,
-  'assets/phone_auth_last_login_badge.png':
-    require('../../assets/phone_auth_last_login_badge.png') as number,
+  'assets/phone_auth/close_button.rawpng': closeButton,
+  'assets/phone_auth/checkbox_unchecked.rawpng': checkboxUnchecked,
+  'assets/phone_auth/checkbox_checked.rawpng': checkboxChecked,
+  'assets/phone_auth/last_login_badge.rawpng': lastLoginBadge,
 };
+
+/** The bytes of a bundled asset, copied to a local file by expo-asset where it is not one. */
+export async function readBundledAsset(module: number): Promise<Uint8Array> {
+  const asset = await Asset.fromModule(module).downloadAsync();
+  const uri = asset.localUri;
+  if (uri === null || !/^file:\/\//i.test(uri)) {
+    // A drawable's resource name ("assets_check"): the bundle holds it, but not as a file.
+    throw new StateError(
+      `Asset ${asset.name}.${asset.type} is not a local file: ${uri ?? 'none'}.`,
+    );
+  }
+  return new File(uri).bytes();
+}
 
 /** The native page takes plain file-system paths, not file URIs. */
 function pathOf(uri: string): string {
@@ -28,8 +48,7 @@ export const phoneAuthFiles: PhoneAuthFiles = {
   async readAsset(key) {
     const module = ASSET_MODULES[key];
     if (module === undefined) throw new StateError(`Unknown asset: ${key}.`);
-    const asset = await Asset.fromModule(module).downloadAsync();
-    return fileAt(asset.localUri ?? asset.uri).bytes();
+    return readBundledAsset(module);
   },
   async writeTemp(fileName, bytes) {
     const file = new File(Paths.cache, fileName);

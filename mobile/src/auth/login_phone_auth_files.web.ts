@@ -18,10 +18,10 @@ const PLACEHOLDER_PNG = Uint8Array.from(
 );
 
 const KNOWN_ASSETS = new Set([
-  'assets/Group 243.png',
-  'assets/复选框.png',
-  'assets/check.png',
-  'assets/phone_auth_last_login_badge.png',
+  'assets/phone_auth/close_button.rawpng',
+  'assets/phone_auth/checkbox_unchecked.rawpng',
+  'assets/phone_auth/checkbox_checked.rawpng',
+  'assets/phone_auth/last_login_badge.rawpng',
 ]);
 
 export const phoneAuthFiles: PhoneAuthFiles = {

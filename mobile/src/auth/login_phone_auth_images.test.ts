@@ -94,13 +94,15 @@ describe('composeLoginButtonBackground', () => {
 
 function memoryFiles(): PhoneAuthFiles & { writes: string[]; failAsset: Set<string> } {
   const stored = new Map<string, Uint8Array>();
-  const badge = readFileSync(path.join(__dirname, '../../assets/phone_auth_last_login_badge.png'));
+  const badge = readFileSync(
+    path.join(__dirname, '../../assets/phone_auth/last_login_badge.rawpng'),
+  );
   const files = {
     writes: [] as string[],
     failAsset: new Set<string>(),
     async readAsset(key: string) {
       if (files.failAsset.has(key)) throw new Error(`missing ${key}`);
-      return key.endsWith('phone_auth_last_login_badge.png')
+      return key.endsWith('last_login_badge.rawpng')
         ? new Uint8Array(badge)
         : Uint8Array.of(1, 2, 3);
     },
@@ -147,11 +149,11 @@ describe('the one-click page images', () => {
 
   test('a failed copy is logged, answers null and is tried again next time', async () => {
     const files = memoryFiles();
-    files.failAsset.add('assets/复选框.png');
+    files.failAsset.add('assets/phone_auth/checkbox_unchecked.rawpng');
     const images = createPhoneAuthImages(files);
     await expect(images.checkboxUncheckedPath()).resolves.toBeNull();
     expect(logs.lines[0]).toMatch(
-      /^\[login_authorization\] load unchecked checkbox image failed: Error: missing assets\/复选框\.png\n/,
+      /^\[login_authorization\] load unchecked checkbox image failed: Error: missing assets\/phone_auth\/checkbox_unchecked\.rawpng\n/,
     );
     files.failAsset.clear();
     await expect(images.checkboxUncheckedPath()).resolves.toBe(
@@ -199,7 +201,7 @@ describe('the one-click page images', () => {
 
   test('without a badge file the badge variant is drawn plain', async () => {
     const files = memoryFiles();
-    files.failAsset.add('assets/phone_auth_last_login_badge.png');
+    files.failAsset.add('assets/phone_auth/last_login_badge.rawpng');
     const images = createPhoneAuthImages(files);
     const drawn = await images.loginButtonBackgroundPath(true, 334);
     expect(drawn).toBe(`/tmp/${LOGIN_BUTTON_BADGE_FILE}`);

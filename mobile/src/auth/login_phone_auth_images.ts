@@ -1,7 +1,7 @@
 // The image files of the one-click login page: four bundled assets copied to the temporary
 // directory and the login button's background drawn at run time. A path is kept for the process
 // only once its file was written, so a failure is tried again at the next attempt.
-import { decodePng, type DecodedPng } from '@/utils/png_decoder';
+import { decodePng, type RgbaImage } from '@/utils/png_image';
 import { RgbaCanvas } from '@/utils/png_composer';
 import { logFailure } from '@/utils/log';
 
@@ -9,7 +9,7 @@ const TAG = 'login_authorization';
 
 /** What the images need of the device: the bundle's bytes and the temporary directory. */
 export interface PhoneAuthFiles {
-  /** The bytes of a bundled asset, by its key ("assets/check.png"). */
+  /** The bytes of a bundled asset, by its key ("assets/phone_auth/checkbox_checked.rawpng"). */
   readAsset(key: string): Promise<Uint8Array>;
   /** Writes the bytes, flushed, into the temporary directory; resolves with the file's path. */
   writeTemp(fileName: string, bytes: Uint8Array): Promise<string>;
@@ -24,22 +24,22 @@ interface AssetCopy {
 
 export const PHONE_AUTH_ASSETS = {
   closeButton: {
-    asset: 'assets/Group 243.png',
+    asset: 'assets/phone_auth/close_button.rawpng',
     fileName: 'kartloom_phone_auth_android_close_button.png',
     label: 'android close button image',
   },
   checkboxUnchecked: {
-    asset: 'assets/复选框.png',
+    asset: 'assets/phone_auth/checkbox_unchecked.rawpng',
     fileName: 'kartloom_phone_auth_checkbox_unchecked.png',
     label: 'unchecked checkbox image',
   },
   checkboxChecked: {
-    asset: 'assets/check.png',
+    asset: 'assets/phone_auth/checkbox_checked.rawpng',
     fileName: 'kartloom_phone_auth_checkbox_checked.png',
     label: 'checked checkbox image',
   },
   lastLoginBadge: {
-    asset: 'assets/phone_auth_last_login_badge.png',
+    asset: 'assets/phone_auth/last_login_badge.rawpng',
     fileName: 'kartloom_phone_auth_last_login_badge.png',
     label: 'last login badge image',
   },
@@ -60,7 +60,7 @@ const BUTTON_COLOR = 0xff111111;
  */
 export function composeLoginButtonBackground(
   buttonWidth: number,
-  badge: DecodedPng | null,
+  badge: RgbaImage | null,
 ): Uint8Array {
   const canvas = new RgbaCanvas(Math.round(SCALE * buttonWidth), BUTTON_PIXEL_HEIGHT);
   canvas.fillRoundedRect(
@@ -108,7 +108,7 @@ export function createPhoneAuthImages(files: PhoneAuthFiles): PhoneAuthImages {
   const lastLoginBadgePath = () => assetPath(PHONE_AUTH_ASSETS.lastLoginBadge);
 
   async function composeLoginButton(withBadge: boolean, buttonWidth: number) {
-    let badge: DecodedPng | null = null;
+    let badge: RgbaImage | null = null;
     if (withBadge) {
       const badgePath = await lastLoginBadgePath();
       if (badgePath !== null) badge = decodePng(await files.readFile(badgePath));

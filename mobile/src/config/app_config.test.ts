@@ -18,6 +18,13 @@ describe('AppConfig', () => {
     ['http://10.0.0.2', false],
     ['ftp://127.0.0.1', false],
     ['not a url', false],
+    ['HTTPS://API.EXAMPLE.TEST/api/v1', true],
+    ['HTTP://127.0.0.1:18080', true],
+    ['http://evil.test/@127.0.0.1', false],
+    ['http://127.0.0.1@evil.test/', false],
+    ['http://127.0.0.1.evil.test/', false],
+    ['http://127.1:18080', false],
+    ['https:api.example.test', false],
     ['', false],
   ])('base URL %p allowed: %p', (url, allowed) => {
     expect(isAllowedBaseUrl(url)).toBe(allowed);

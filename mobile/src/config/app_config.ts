@@ -1,6 +1,8 @@
 // Deployment settings of this build, read once from the Expo config's `extra`.
 import Constants from 'expo-constants';
 
+import { isLoopbackHost, networkUrlHost } from '@/utils/network_url';
+
 export interface AppConfigValues {
   readonly appId: string;
   readonly platformBaseUrl: string;
@@ -9,18 +11,12 @@ export interface AppConfigValues {
   readonly solarEngineAppKey: string;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 /** True for https addresses, and for http on a loopback host (the local fake back end). */
 export function isAllowedBaseUrl(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  const host = networkUrlHost(value);
+  if (host === undefined) return false;
+  if (/^https:/i.test(value.trim())) return true;
+  return isLoopbackHost(host);
 }
 
 export class AppConfig implements AppConfigValues {

@@ -146,6 +146,25 @@ test('a modal that is not dismissible ignores the barrier until it closes itself
   await expect(result).resolves.toBe(7);
 });
 
+test('a modal closed only by system back keeps its barrier inert', async () => {
+  const ref = renderApp();
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = presentModal<string>(ref, 'dialog', () => <Text>须知</Text>, {
+      barrierDismissible: false,
+    });
+  });
+  await screen.findByText('须知');
+  fireEvent.press(screen.getByTestId('modal_barrier'));
+  await act(async () => undefined);
+  expect(routeNames(ref)).toEqual(['home', MODAL_ROUTE_NAME]);
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await expect(result).resolves.toBeUndefined();
+  expect(routeNames(ref)).toEqual(['home']);
+});
+
 test('a modal whose route is replaced away resolves with undefined', async () => {
   const ref = renderApp();
   let result: Promise<string | undefined> | undefined;

@@ -54,6 +54,7 @@ class ModalEntry {
     readonly kind: ModalKind,
     readonly builder: ModalBuilder<unknown>,
     readonly dismissible: boolean,
+    readonly barrierDismissible: boolean,
     private readonly resolve: (result: unknown) => void,
   ) {}
 
@@ -106,6 +107,7 @@ export function presentModal<T>(
       kind,
       builder as ModalBuilder<unknown>,
       options?.dismissible ?? true,
+      options?.barrierDismissible ?? options?.dismissible ?? true,
       (result) => resolve(result as T | undefined),
     );
     entries.set(id, entry);
@@ -172,6 +174,10 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
     if (entry?.dismissible) close(undefined);
   }, [close, entry]);
 
+  const barrierTap = useCallback(() => {
+    if (entry?.barrierDismissible) close(undefined);
+  }, [close, entry]);
+
   const orphanRemoved = useRef(false);
   useEffect(() => {
     if (entry) return entry.attach();
@@ -200,7 +206,7 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
           testID="modal_barrier"
           accessibilityLabel="关闭"
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-          onPress={dismiss}
+          onPress={barrierTap}
         />
         {entry.kind === 'sheet' ? (
           <SheetFrame dismissible={entry.dismissible} onDismiss={dismiss}>

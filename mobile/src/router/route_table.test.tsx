@@ -6,18 +6,17 @@ import {
   BlockManagementPage,
   CoinDetailPage,
   CoinRechargePage,
-  DeleteAccountPage,
   FeedbackPage,
   MembershipCenterPage,
-  SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
+import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
+import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
 import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,
-  CreatePage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
@@ -34,6 +33,7 @@ import {
   InspirationDetailPage,
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
+import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';

@@ -9,18 +9,17 @@ import {
   BlockManagementPage,
   CoinDetailPage,
   CoinRechargePage,
-  DeleteAccountPage,
   FeedbackPage,
   MembershipCenterPage,
-  SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
+import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
+import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
 import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,
-  CreatePage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
@@ -38,6 +37,7 @@ import {
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
+import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {

@@ -8,15 +8,16 @@ import {
 } from 'middle-platform-sdk';
 
 import { appConfig } from '@/config/app_config';
-import { StartupPrivacyConsentStorage } from '@/pages/startup/startup_privacy_consent_storage';
 import { deviceIdentity } from '@/platform/device_identity';
+import { sha256Digest } from '@/platform/digest';
 import { secureRandomBytes } from '@/platform/key_store/secure_random';
 import { keyValueStore } from '@/platform/key_value_store';
 import { ossFileSystem, ossImageCompressor } from '@/platform/oss';
 import { appPayChannels } from '@/platform/pay';
 import { pushSdk } from '@/platform/push';
+import { StartupPrivacyConsentStorage } from '@/utils/startup_privacy_consent_storage';
 
-import type { MiddlePlatformSdkDeps } from './middle_platform_sdk_initializer';
+import type { MiddlePlatformSdkDeps } from './middle_platform_sdk_deps';
 import { xhrPlatformFetch } from './xhr_platform_fetch';
 
 /** The platform's public "terms" page of this app: the network probe's address. */
@@ -37,6 +38,8 @@ export function createMiddlePlatformClient(): MiddlePlatformClient {
     {
       fetch: xhrPlatformFetch,
       randomBytes: secureRandomBytes,
+      // Upload bodies are signed by the host's native SHA-256.
+      sha256: sha256Digest,
       fileSystem: ossFileSystem,
       imageCompressor: ossImageCompressor,
       deviceIdentity,

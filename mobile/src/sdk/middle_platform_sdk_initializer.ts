@@ -7,6 +7,7 @@ import { log, logError } from '@/utils/log';
 import { singleFlight, type SingleFlight } from '@/utils/single_flight';
 
 import { defaultMiddlePlatformSdkDeps } from './middle_platform_client_factory';
+import type { MiddlePlatformSdkDeps } from './middle_platform_sdk_deps';
 import { delay, withTimeout } from './with_timeout';
 
 const TAG = 'middle_platform_sdk';
@@ -20,19 +21,7 @@ export const PROBE_CONNECT_TIMEOUT_MS = 10_000;
 /** A push registration after a login is abandoned after this. */
 export const PUSH_REGISTRATION_TIMEOUT_MS = 15_000;
 
-export interface MiddlePlatformSdkDeps {
-  readonly isConsentAccepted: () => Promise<boolean>;
-  /** Builds the client and registers its pay handlers; nothing is sent. */
-  readonly createClient: () => MiddlePlatformClient;
-  /** The address the network probe sends HEAD to. */
-  readonly probeUrl: () => string;
-  readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
-  /** The native device identity (id and platform) the push device is registered for. */
-  readonly readDeviceIdentity: () => Promise<{
-    readonly deviceId: string;
-    readonly platform: string;
-  }>;
-}
+export type { MiddlePlatformSdkDeps };
 
 /** The process-wide state behind the static initializer; tests build fresh ones. */
 export class MiddlePlatformSdkRuntime {

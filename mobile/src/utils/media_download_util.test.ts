@@ -169,6 +169,8 @@ describe('address rules', () => {
     ['not an address', '作品视频地址无效'],
     ['https:cdn.test/a.mp4', '作品视频地址无效'],
     ['https://', '作品视频地址无效'],
+    ['https://cdn test/a.mp4', '作品视频地址无效'],
+    ['http://cdn.test\\@127.0.0.1/a.mp4', '作品视频地址无效'],
     ['', '作品视频地址无效'],
   ])('%p fails with %p', (url, message) => {
     expect(() => checkVideoAddress(url)).toThrow(new MediaDownloadException(message));

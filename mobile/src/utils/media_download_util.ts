@@ -10,6 +10,7 @@ import {
   type DownloadTaskInfo,
 } from '@/platform/downloader';
 import { gallerySaver, type GallerySaver } from '@/platform/media_library';
+import { absoluteUrlHost, isNetworkUrl } from '@/utils/network_url';
 
 export const MEDIA_DOWNLOAD_MESSAGES = Object.freeze({
   invalidUrl: '作品视频地址无效',
@@ -101,14 +102,15 @@ export function parseAddress(text: string): ParsedAddress | null {
 
 /** Checks the address: a parsable absolute http or https address with a host. */
 export function checkVideoAddress(url: string): ParsedAddress {
-  const address = parseAddress(url.trim());
-  if (!address || address.host === '') {
-    throw new MediaDownloadException(MEDIA_DOWNLOAD_MESSAGES.invalidUrl);
-  }
-  if (address.scheme !== 'http' && address.scheme !== 'https') {
-    throw new MediaDownloadException(MEDIA_DOWNLOAD_MESSAGES.notNetworkUrl);
-  }
-  return address;
+  const trimmed = url.trim();
+  const address = parseAddress(trimmed);
+  if (address && isNetworkUrl(trimmed)) return address;
+  // A complete address of another scheme is "not a network video"; anything else is no address.
+  throw new MediaDownloadException(
+    absoluteUrlHost(trimmed) === undefined
+      ? MEDIA_DOWNLOAD_MESSAGES.invalidUrl
+      : MEDIA_DOWNLOAD_MESSAGES.notNetworkUrl,
+  );
 }
 
 const UNSAFE_FILE_NAME_CHARACTERS = /[\\/:*?"<>|#%&{}$!`@+=\s]+/g;

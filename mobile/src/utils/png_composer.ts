@@ -1,7 +1,6 @@
 // A small RGBA canvas for pictures the app composes at run time: anti-aliased rounded
 // rectangles and scaled images drawn over them, written out as PNG.
-import type { DecodedPng } from './png_decoder';
-import { encodePng } from './png_encoder';
+import { encodePng, type RgbaImage } from './png_image';
 
 /** Channels of a 32-bit ARGB colour (0xAARRGGBB). */
 function channelsOf(argb: number): [number, number, number, number] {
@@ -85,7 +84,7 @@ export class RgbaCanvas {
    * Draws the whole image scaled into the rectangle from (left, top) of the given size: area
    * averaging where it shrinks, bilinear where it grows, colours weighted by their alpha.
    */
-  drawImage(image: DecodedPng, left: number, top: number, width: number, height: number): void {
+  drawImage(image: RgbaImage, left: number, top: number, width: number, height: number): void {
     if (width <= 0 || height <= 0) return;
     const scaleX = image.width / width;
     const scaleY = image.height / height;
@@ -123,7 +122,7 @@ function unpremultiply(r: number, g: number, b: number, a: number, weight: numbe
   return [r / a, g / a, b / a, a / weight] as const;
 }
 
-function areaSample(image: DecodedPng, sx0: number, sx1: number, sy0: number, sy1: number) {
+function areaSample(image: RgbaImage, sx0: number, sx1: number, sy0: number, sy1: number) {
   let r = 0;
   let g = 0;
   let b = 0;
@@ -145,7 +144,7 @@ function areaSample(image: DecodedPng, sx0: number, sx1: number, sy0: number, sy
   return unpremultiply(r, g, b, a, weight);
 }
 
-function bilinearSample(image: DecodedPng, fx: number, fy: number) {
+function bilinearSample(image: RgbaImage, fx: number, fy: number) {
   const x = Math.min(Math.max(fx - 0.5, 0), image.width - 1);
   const y = Math.min(Math.max(fy - 0.5, 0), image.height - 1);
   const xa = Math.floor(x);

@@ -14,6 +14,8 @@ export interface ScreenRouter {
 export interface ModalOptions {
   /** Whether a tap outside (or system back) closes it; default true. */
   dismissible?: boolean;
+  /** Whether a tap on the barrier closes it; default: as `dismissible` says. */
+  barrierDismissible?: boolean;
 }
 
 /** Renders the content of a dialog or sheet; `close` ends it with an optional result. */

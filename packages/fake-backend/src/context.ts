@@ -16,6 +16,8 @@ export interface FakeContext {
   readonly faults: FaultSwitches;
   /** Route patterns ("POST /api/v1/…") whose answers go out as encrypted envelopes. */
   readonly encryptedRoutes: Set<string>;
+  /** The server's clock in epoch milliseconds (signature freshness); the real one when absent. */
+  readonly now?: () => number;
   /** Filled in once both origins listen. */
   urls: { platform: string; business: string };
 }

@@ -30,6 +30,8 @@ export interface FakeBackendOptions {
   appSecret?: string;
   platformPort?: number;
   businessPort?: number;
+  /** The server's clock in epoch milliseconds, for signature freshness; defaults to the real one. */
+  now?: () => number;
 }
 
 export interface FakeBackend {
@@ -64,6 +66,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     log,
     faults,
     encryptedRoutes: new Set(),
+    now: options.now,
     urls: { platform: '', business: '' },
   };
   const platformRouter = new Router();

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 
 import { AnalyticsClient } from './clients/analytics_client';
 import { AppClient } from './clients/app_client';
@@ -246,6 +246,9 @@ describe('request', () => {
     test('an upload that takes 20 s once connected succeeds', async () => {
       const client = testClient({
         fetch: slowAfterConnecting(20_000),
+        // The host's digest, as on the phone: the pure default would yield to the (fake) timers
+        // between its chunks.
+        sha256: async (data) => new Uint8Array(createHash('sha256').update(data).digest()),
         fileSystem: {
           ...unavailableFileSystem,
           readFile: async () => new Uint8Array(20 * 1024 * 1024),

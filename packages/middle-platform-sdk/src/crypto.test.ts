@@ -98,4 +98,20 @@ describe('Base64', () => {
   test.each(['QQ', 'Q===', 'QQ=A', 'Q-_A', 'QUJD\n', 'QU é'])('refuses %p', (text) => {
     expect(() => base64Decode(text)).toThrow();
   });
+
+  // Characters outside ASCII become several bytes, NUL and Latin-1 look like table indexes:
+  // none of them may slip through as a valid sextet, wherever it stands.
+  test.each(['QUJ\u00ff', 'QUJ\u0000', '\u00c1QUJ', 'QUJDQUJ€', 'QQ==QQ==', '€€€€'])(
+    'refuses %p',
+    (text) => {
+      expect(() => base64Decode(text)).toThrow('Invalid Base64 character.');
+    },
+  );
+
+  test('decodes every length and byte value as Node does', () => {
+    for (let length = 0; length <= 70; length += 1) {
+      const bytes = Buffer.from(Array.from({ length }, (_, index) => (index * 37 + length) & 0xff));
+      expect(Buffer.from(base64Decode(bytes.toString('base64')))).toEqual(bytes);
+    }
+  });
 });

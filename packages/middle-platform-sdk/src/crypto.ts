@@ -1,11 +1,11 @@
 // Request signing and response decryption: HMAC-SHA256 and AES-128-CBC in pure TypeScript, so
-// the same code runs on the phone, in the browser and under Jest.
+// the same code runs on the phone, in the browser and under Jest. Large upload bodies are signed
+// through the host's native digest instead (see signing.ts).
 import { cbc } from '@noble/ciphers/aes.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { FormatError } from './errors';
+import { hmacKeyFor } from './signing';
 
 const encoder = new TextEncoder();
 
@@ -25,9 +25,7 @@ export function strictUtf8Text(bytes: Uint8Array): string {
 
 /** HMAC-SHA256 of `message`, keyed with the secret's UTF-8 bytes, as lowercase hex. */
 export function hmacSha256Hex(secret: string, ...message: Uint8Array[]): string {
-  const mac = hmac.create(sha256, utf8Bytes(secret));
-  for (const part of message) mac.update(part);
-  return bytesToHex(mac.digest());
+  return bytesToHex(hmacKeyFor(secret).mac(...message));
 }
 
 /** Signature path: the request path without its query, which is never signed. */
@@ -110,8 +108,9 @@ export function aes128CbcDecrypt(
 }
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Sextet per byte; every byte outside the alphabet maps to a value with bit 8 set. */
 const BASE64_VALUES = (() => {
-  const table = new Int16Array(128).fill(0x100);
+  const table = new Uint16Array(256).fill(0x100);
   for (let index = 0; index < BASE64_ALPHABET.length; index += 1) {
     table[BASE64_ALPHABET.charCodeAt(index)] = index;
   }
@@ -122,19 +121,27 @@ const BASE64_VALUES = (() => {
 export function base64Decode(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new FormatError('Invalid Base64 length.');
+  // One native pass turns the text into bytes, so the loop below reads a byte array instead of
+  // calling charCodeAt per character (which an engine without a JIT pays for dearly). A
+  // character outside ASCII needs more than one byte, so such a text never fits entirely.
+  const codes = new Uint8Array(length);
+  if (encoder.encodeInto(text, codes).read !== length) {
+    throw new FormatError('Invalid Base64 character.');
+  }
   let padding = 0;
-  if (length > 0 && text.charCodeAt(length - 1) === 61 /* "=" */) {
-    padding = text.charCodeAt(length - 2) === 61 ? 2 : 1;
+  if (length > 0 && codes[length - 1] === 61 /* "=" */) {
+    padding = codes[length - 2] === 61 ? 2 : 1;
   }
   const out = new Uint8Array((length / 4) * 3 - padding);
   const fullQuads = padding === 0 ? length : length - 4;
+  const values = BASE64_VALUES;
   let written = 0;
   let invalid = 0;
   for (let index = 0; index < fullQuads; index += 4) {
-    const a = sextet(text.charCodeAt(index));
-    const b = sextet(text.charCodeAt(index + 1));
-    const c = sextet(text.charCodeAt(index + 2));
-    const d = sextet(text.charCodeAt(index + 3));
+    const a = values[codes[index]];
+    const b = values[codes[index + 1]];
+    const c = values[codes[index + 2]];
+    const d = values[codes[index + 3]];
     invalid |= a | b | c | d;
     const quad = (a << 18) | (b << 12) | (c << 6) | d;
     out[written] = quad >> 16;
@@ -143,19 +150,14 @@ export function base64Decode(text: string): Uint8Array {
     written += 3;
   }
   if (padding > 0) {
-    const a = sextet(text.charCodeAt(length - 4));
-    const b = sextet(text.charCodeAt(length - 3));
-    const c = padding === 1 ? sextet(text.charCodeAt(length - 2)) : 0;
+    const a = values[codes[length - 4]];
+    const b = values[codes[length - 3]];
+    const c = padding === 1 ? values[codes[length - 2]] : 0;
     invalid |= a | b | c;
     const quad = (a << 18) | (b << 12) | (c << 6);
     out[written] = quad >> 16;
     if (padding === 1) out[written + 1] = quad >> 8;
   }
-  // Every invalid character maps to a value with bit 8 set, so one check covers them all.
   if (invalid & 0x100) throw new FormatError('Invalid Base64 character.');
   return out;
-}
-
-function sextet(code: number): number {
-  return code < 128 ? BASE64_VALUES[code] : 0x100;
 }

@@ -4,6 +4,7 @@ export * from './exception';
 export * from './config';
 export * from './ports';
 export * from './crypto';
+export * from './signing';
 export * from './envelope';
 export * from './request';
 export * from './models';

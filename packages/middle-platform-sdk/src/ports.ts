@@ -10,6 +10,7 @@ import {
   unavailableFileSystem,
 } from './oss/ports';
 import { noPushSdk, type PushSdk } from './push/push_sdk';
+import { pureSha256Digest, type Sha256Digest } from './signing';
 
 /** What a transport reports while a request is under way. */
 export interface FetchProgress {
@@ -36,6 +37,8 @@ export interface MiddlePlatformPorts {
   readonly fetch: FetchPort;
   /** `length` bytes from a cryptographically secure source. */
   readonly randomBytes: (length: number) => Uint8Array;
+  /** SHA-256 for upload signatures: the host's native one; the default is pure TypeScript. */
+  readonly sha256: Sha256Digest;
   /** The wall clock, in epoch milliseconds. */
   readonly now: () => number;
   /** Local files for uploads; the default refuses, since only the host knows its storage. */
@@ -74,6 +77,7 @@ const PORT_DEFAULTS: { readonly [K in keyof MiddlePlatformPorts]-?: () => Middle
   {
     fetch: () => (input, init) => globalThis.fetch(input, init),
     randomBytes: () => secureRandomBytes,
+    sha256: () => pureSha256Digest,
     now: () => () => Date.now(),
     fileSystem: () => unavailableFileSystem,
     imageCompressor: () => noImageCompressor,

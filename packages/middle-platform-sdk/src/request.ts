@@ -2,10 +2,11 @@
 // connection time-out and the strict reading of the reply body. The JSON request and the
 // multipart upload both go through `sendPlatformRequest`.
 import type { MiddlePlatformConfig } from './config';
-import { buildNonce, signRequestBytes, strictUtf8Text, utf8Bytes } from './crypto';
+import { buildNonce, signaturePath, strictUtf8Text, utf8Bytes } from './crypto';
 import { decodeResponseEnvelope, judgeEnvelope } from './envelope';
 import { StateError, TimeoutError } from './errors';
 import type { FetchProgress, MiddlePlatformPorts } from './ports';
+import { FramedBody, signHeadAndBody } from './signing';
 
 export type PlatformMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
 
@@ -81,21 +82,25 @@ export function authorizationHeader(
   return `Bearer ${token}`;
 }
 
-/** The four signature headers, with a fresh timestamp and nonce. */
-export function signatureHeaders(
+/**
+ * The four signature headers, with a fresh timestamp and nonce. A large or framed body is hashed
+ * by the host's digest port; a small JSON body in pure TypeScript.
+ */
+export async function signatureHeaders(
   config: MiddlePlatformConfig,
-  ports: Pick<MiddlePlatformPorts, 'randomBytes' | 'now'>,
+  ports: Pick<MiddlePlatformPorts, 'randomBytes' | 'now' | 'sha256'>,
   method: string,
   path: string,
-  body: Uint8Array,
-): Record<string, string> {
+  body: Uint8Array | FramedBody,
+): Promise<Record<string, string>> {
   const timestamp = String(Math.floor(ports.now() / 1000));
   const nonce = buildNonce(ports.randomBytes);
+  const head = utf8Bytes(`${method}\n${signaturePath(path)}\n${timestamp}\n${nonce}\n`);
   return {
     'X-App-Id': config.appId,
     'X-Timestamp': timestamp,
     'X-Nonce': nonce,
-    'X-Signature': signRequestBytes(config.appSecret, method, path, timestamp, nonce, body),
+    'X-Signature': await signHeadAndBody(config.appSecret, ports.sha256, head, body),
   };
 }
 
@@ -144,8 +149,11 @@ export interface PlatformRequestSpec {
   /** Begins with "/api/v1/"; may carry its own query, which is not signed. */
   readonly path: string;
   readonly queryParameters?: Readonly<Record<string, unknown>> | null;
-  /** The body exactly as sent (a JSON text goes out as its UTF-8 bytes), or null for none. */
-  readonly body: string | Uint8Array | null;
+  /**
+   * The body exactly as sent (a JSON text goes out as its UTF-8 bytes), or null for none. A
+   * framed body sends only its bytes; its room in front is the signer's to write into.
+   */
+  readonly body: string | Uint8Array | FramedBody | null;
   /** Content type of a body; ignored without one. */
   readonly contentType?: string | null;
   readonly requireBearer?: boolean;
@@ -165,8 +173,9 @@ export async function sendPlatformRequest<T>(
   decode: (data: unknown) => T,
   spec: PlatformRequestSpec,
 ): Promise<T> {
-  const body = spec.body !== null && spec.body.length > 0 ? spec.body : null;
-  const bodyBytes = typeof body === 'string' ? utf8Bytes(body) : (body ?? new Uint8Array());
+  const signed = spec.body !== null && spec.body.length > 0 ? spec.body : null;
+  const body = signed instanceof FramedBody ? signed.bytes : signed;
+  const bodyBytes = typeof signed === 'string' ? utf8Bytes(signed) : (signed ?? new Uint8Array());
   const url = buildPlatformUri(transport.config.baseUrl, spec.path, spec.queryParameters);
   // Checked first: a call that needs a token it lacks fails before signing or sending anything.
   const authorization = authorizationHeader(transport.accessToken, spec.requireBearer ?? false);
@@ -175,7 +184,7 @@ export async function sendPlatformRequest<T>(
   if (spec.requireSignature) {
     Object.assign(
       headers,
-      signatureHeaders(transport.config, transport.ports, spec.method, spec.path, bodyBytes),
+      await signatureHeaders(transport.config, transport.ports, spec.method, spec.path, bodyBytes),
     );
   }
   if (authorization !== null) headers.Authorization = authorization;

@@ -4,6 +4,7 @@ import { FormatError } from 'middle-platform-sdk';
 
 import { SystemSettingUtil, type SystemSettingUtilApi } from '@/utils/system_setting_util';
 import { AsyncValue } from '@/utils/async_value';
+import { absoluteUrlHost } from '@/utils/network_url';
 import { Notifier } from '@/utils/notifier';
 
 export const FILING_COMPANY_SLUG = 'filling_company';
@@ -21,22 +22,6 @@ function contentOf(value: string | null, label: string): string {
     if (content !== '') return content;
   }
   throw new FormatError(`${label} 配置不能为空。`);
-}
-
-/** "scheme://host…": a scheme and a non-empty host, as a complete address has. */
-const COMPLETE_URL = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\s]+)/i;
-
-function isCompleteUrl(text: string): boolean {
-  const match = COMPLETE_URL.exec(text);
-  if (match === null) return false;
-  const host = match[1].slice(match[1].lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  if (host === '') return false;
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export class AboutUsFilingInfo {
@@ -58,7 +43,9 @@ export class AboutUsFilingInfo {
     const company = contentOf(fillingCompany, '开发公司');
     const code = contentOf(fillingCode, 'APP备案编号');
     const link = contentOf(fillingLink, '查询链接');
-    if (!isCompleteUrl(link)) throw new FormatError('filling_link 必须包含完整 URL。');
+    // Any scheme with a host is a complete address; only a web address is opened at the tap.
+    if (absoluteUrlHost(link) === undefined)
+      throw new FormatError('filling_link 必须包含完整 URL。');
     return new AboutUsFilingInfo(company, code, link);
   }
 }

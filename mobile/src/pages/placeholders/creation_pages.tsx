@@ -1,10 +1,6 @@
-// Stand-ins for the creation tools, the generation page and the trial page.
+// Stand-ins for the creation tools and the trial page.
 import type { InspirationItem } from '@/models/inspiration_models';
-import type {
-  PublicCreationPageArguments,
-  TrialPageArguments,
-  TrialTaskArguments,
-} from '@/router/route_arguments';
+import type { PublicCreationPageArguments, TrialPageArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage } from './placeholder_page';
 
@@ -15,10 +11,6 @@ export interface CreationToolPageProps {
 
 export function ProductVideoPage(_: { toolId: number }) {
   return <PlaceholderPage title="上传商品图" />;
-}
-
-export function CreatePage({ title }: { title: string; task: TrialTaskArguments }) {
-  return <PlaceholderPage title={title} />;
 }
 
 export function AnalyzeProductsPage(_: { imagePaths: readonly string[]; toolId: number | null }) {

@@ -2,8 +2,7 @@
 // SDKs, the platform client, the wait for the platform back end (under the launch view), then the
 // app's pages and the session restore, again on every return to the foreground.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
-
+import { appStateChanges, type AppLifecycleSubscribe } from '@/utils/app_lifecycle';
 import { logFailure } from '@/utils/log';
 
 import { StartupLaunchView } from './startup_launch_view';
@@ -21,13 +20,10 @@ export interface AppSessionBootstrapDeps {
   readonly reportDailyActiveAfterConsent: () => Promise<void>;
   readonly restoreSession: () => Promise<void>;
   /** Calls `listener` on every application-lifecycle change. */
-  readonly onAppStateChange: (listener: (state: AppStateStatus) => void) => () => void;
+  readonly onAppStateChange: AppLifecycleSubscribe;
 }
 
-export const appStateChanges: AppSessionBootstrapDeps['onAppStateChange'] = (listener) => {
-  const subscription = AppState.addEventListener('change', listener);
-  return () => subscription.remove();
-};
+export { appStateChanges };
 
 /** Starts an operation without waiting; its failure only reaches the log. */
 function start(name: string, run: () => Promise<void>): void {

@@ -11,7 +11,7 @@ import { type AgreementWebViewArguments, WebViewPageArguments } from '@/router/r
 import { exitApp } from './app_exit';
 import { startupAgreementUrl } from './startup_agreement_url';
 import { StartupLaunchView } from './startup_launch_view';
-import { StartupPrivacyConsentStorage } from './startup_privacy_consent_storage';
+import { StartupPrivacyConsentStorage } from '@/utils/startup_privacy_consent_storage';
 import {
   StartupPrivacyConfirmOverlay,
   StartupPrivacyGuideOverlay,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { AppWebViewProps } from './app_web_view_types';
-import { WEB_VIEW_ORIGIN_WHITELIST, isAllowedWebUrl } from './web_url_guard';
+import { WEB_VIEW_ORIGIN_WHITELIST, shouldStartLoad } from './web_url_guard';
 
 export function AppWebView({ source, onProgress, onFinished, style, testID }: AppWebViewProps) {
   return (
@@ -12,7 +12,7 @@ export function AppWebView({ source, onProgress, onFinished, style, testID }: Ap
       testID={testID ?? 'app_web_view'}
       source={'uri' in source ? { uri: source.uri.trim() } : source}
       originWhitelist={[...WEB_VIEW_ORIGIN_WHITELIST]}
-      onShouldStartLoadWithRequest={(request) => isAllowedWebUrl(request.url)}
+      onShouldStartLoadWithRequest={shouldStartLoad}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}

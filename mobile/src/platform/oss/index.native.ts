@@ -39,15 +39,30 @@ export const ossImageCompressor: OssImageCompressor = {
   compress: async ({ sourcePath, targetPath, options, format }) => {
     const saveFormat = SAVE_FORMATS[format];
     if (!saveFormat) return null; // no HEIC encoder here: the original goes out
+    // The context and each rendered image hold a full-size native bitmap until released, and
+    // three uploads run at once: every way out lets go of all of them.
     const context = ImageManipulator.manipulate(toFileUri(sourcePath));
-    const probe = await context.renderAsync();
-    const factor = downscaleFactor(probe.width, probe.height, options.minWidth, options.minHeight);
-    if (factor < 1) context.resize({ width: Math.round(probe.width * factor) });
-    if (options.rotate) context.rotate(options.rotate);
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ compress: options.quality / 100, format: saveFormat });
-    const target = new File(targetPath);
-    new File(saved.uri).move(target);
-    return target.uri;
+    const images: { release(): void }[] = [];
+    try {
+      const probe = await context.renderAsync();
+      images.push(probe);
+      const factor = downscaleFactor(
+        probe.width,
+        probe.height,
+        options.minWidth,
+        options.minHeight,
+      );
+      if (factor < 1) context.resize({ width: Math.round(probe.width * factor) });
+      if (options.rotate) context.rotate(options.rotate);
+      const image = await context.renderAsync();
+      images.push(image);
+      const saved = await image.saveAsync({ compress: options.quality / 100, format: saveFormat });
+      const target = new File(targetPath);
+      new File(saved.uri).move(target);
+      return target.uri;
+    } finally {
+      for (const image of images) image.release();
+      context.release();
+    }
   },
 };

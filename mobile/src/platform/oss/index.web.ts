@@ -2,25 +2,27 @@
 // recompressed, so the temporary folder is only a name.
 import type { OssFileSystem, OssImageCompressor } from 'middle-platform-sdk';
 
-async function load(path: string): Promise<Uint8Array> {
+function open(path: string): Promise<Response> {
   if (!path.startsWith('blob:') && !path.startsWith('data:')) {
-    throw new Error('Only picked files can be uploaded in the browser.');
+    return Promise.reject(new Error('Only picked files can be uploaded in the browser.'));
   }
-  const response = await fetch(path);
-  return new Uint8Array(await response.arrayBuffer());
+  return fetch(path);
 }
 
 export const ossFileSystem: OssFileSystem = {
-  readFile: load,
+  // The browser reads the file natively; the view over its buffer is not copied again.
+  readFile: async (path) => new Uint8Array(await (await open(path)).arrayBuffer()),
   exists: async (path) => {
     try {
-      await load(path);
-      return true;
+      const response = await open(path);
+      await response.body?.cancel();
+      return response.ok;
     } catch {
       return false;
     }
   },
-  size: async (path) => (await load(path)).length,
+  // A Blob knows its size without its bytes being read into JavaScript.
+  size: async (path) => (await (await open(path)).blob()).size,
   // Nothing is ever written there: the compressor below declines every image.
   createTempDirectory: async (prefix) => `memory://${prefix}${Date.now().toString(36)}`,
   deleteFile: async () => undefined,

@@ -1,4 +1,4 @@
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, createHmac } from 'node:crypto';
 
 import { routeKey } from '../context';
 import type { FakeUser } from '../state';
@@ -19,27 +19,48 @@ const SIGNED = {
 
 let origin: TestPlatformOrigin;
 const seenUsers: (FakeUser | undefined)[] = [];
+/** The fake's clock, in epoch milliseconds: the moment SIGNED was made. */
+let clock: number;
+
+/** Headers for the login body signed with node:crypto at the given timestamp and nonce. */
+function signedAt(timestamp: string, nonce: string): Record<string, string> {
+  const signature = createHmac('sha256', SECRET)
+    .update(`POST\n${LOGIN_PATH}\n${timestamp}\n${nonce}\n${BODY}`)
+    .digest('hex');
+  return {
+    'X-App-Id': 'isfn_bryr_nzqa',
+    'X-Timestamp': timestamp,
+    'X-Nonce': nonce,
+    'X-Signature': signature,
+  };
+}
 
 beforeEach(async () => {
   seenUsers.length = 0;
-  origin = await startTestPlatformOrigin(SECRET, (router, ctx) => {
-    platformRoute(router, ctx, 'POST', LOGIN_PATH, { signature: true }, ({ req }) => ({
-      data: { echoed: req.json() },
-    }));
-    platformRoute(router, ctx, 'GET', '/api/v1/user/profile', { bearer: true }, ({ user }) => {
-      seenUsers.push(user);
-      return { data: { id: user?.id } };
-    });
-    platformRoute(router, ctx, 'GET', '/api/v1/open', {}, ({ user }) => {
-      seenUsers.push(user);
-      return { code: 3, message: '未开放', status: 200 };
-    });
-    platformRoute(router, ctx, 'GET', '/api/v1/broken', {}, () => ({
-      code: 500,
-      message: 'down',
-      status: 503,
-    }));
-  });
+  clock = 1_700_000_000_000;
+  origin = await startTestPlatformOrigin(
+    SECRET,
+    (router, ctx) => {
+      platformRoute(router, ctx, 'POST', LOGIN_PATH, { signature: true }, ({ req }) => ({
+        data: { echoed: req.json() },
+      }));
+      platformRoute(router, ctx, 'GET', '/api/v1/user/profile', { bearer: true }, ({ user }) => {
+        seenUsers.push(user);
+        return { data: { id: user?.id } };
+      });
+      platformRoute(router, ctx, 'GET', '/api/v1/open', {}, ({ user }) => {
+        seenUsers.push(user);
+        return { code: 3, message: '未开放', status: 200 };
+      });
+      platformRoute(router, ctx, 'GET', '/api/v1/broken', {}, () => ({
+        code: 500,
+        message: 'down',
+        status: 503,
+      }));
+    },
+    undefined,
+    () => clock,
+  );
 });
 
 afterEach(async () => {
@@ -85,6 +106,59 @@ describe('signature check', () => {
     const answer = await call('POST', LOGIN_PATH, headers, body);
     expect(answer.status).toBe(401);
     expect(answer.json.code).toBe(40100);
+  });
+});
+
+describe('freshness', () => {
+  const NONCE = 'ffeeddccbbaa99887766554433221100';
+
+  test.each([
+    ['300 s behind', -300, 200],
+    ['300 s ahead', 300, 200],
+    ['301 s behind', -301, 401],
+    ['301 s ahead', 301, 401],
+  ])('a timestamp %s the server clock answers %d', async (_, offset, status) => {
+    const answer = await call(
+      'POST',
+      LOGIN_PATH,
+      signedAt(String(1_700_000_000 + offset), NONCE),
+      BODY,
+    );
+    expect(answer.status).toBe(status);
+    if (status === 401)
+      expect(answer.json).toMatchObject({ code: 40100, message: '请求时间戳已过期' });
+  });
+
+  test('a client that sends milliseconds is refused even with a valid signature', async () => {
+    const answer = await call('POST', LOGIN_PATH, signedAt(String(clock), NONCE), BODY);
+    expect([answer.status, answer.json.code]).toEqual([401, 40100]);
+  });
+
+  test('a nonce is used once within the window, and free again after it', async () => {
+    expect((await call('POST', LOGIN_PATH, SIGNED, BODY)).status).toBe(200);
+    const replay = await call('POST', LOGIN_PATH, SIGNED, BODY);
+    expect(replay).toEqual({
+      status: 401,
+      json: { code: 40100, message: '请求重复', data: null },
+    });
+    // The same nonce under a new, correctly signed timestamp is still a replay.
+    clock += 200_000;
+    const again = await call('POST', LOGIN_PATH, signedAt('1700000200', SIGNED['X-Nonce']), BODY);
+    expect(again.status).toBe(401);
+    clock += 200_000;
+    const later = await call('POST', LOGIN_PATH, signedAt('1700000400', SIGNED['X-Nonce']), BODY);
+    expect(later.status).toBe(200);
+  });
+
+  test('a wrongly signed request does not use up the nonce', async () => {
+    const forged = await call(
+      'POST',
+      LOGIN_PATH,
+      { ...SIGNED, 'X-Signature': '0'.repeat(64) },
+      BODY,
+    );
+    expect(forged.json).toMatchObject({ code: 40100, message: '签名校验失败' });
+    expect((await call('POST', LOGIN_PATH, SIGNED, BODY)).status).toBe(200);
   });
 });
 

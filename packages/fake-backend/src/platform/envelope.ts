@@ -7,6 +7,11 @@ import type { FakeUser } from '../state';
 
 export const UNAUTHORIZED_CODE = 40100;
 export const INVALID_SIGNATURE_MESSAGE = '签名校验失败';
+export const STALE_TIMESTAMP_MESSAGE = '请求时间戳已过期';
+export const REPEATED_NONCE_MESSAGE = '请求重复';
+
+/** How far a request's timestamp may lie from the server's clock, and how long a nonce is kept. */
+export const SIGNATURE_WINDOW_SECONDS = 300;
 export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
 
 export type PlatformRouteMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -64,6 +69,31 @@ export function verifySignature(req: FakeRequest, ctx: FakeContext): boolean {
   return safeEqualText(header(req, 'X-Signature'), wanted);
 }
 
+/** Nonces of accepted requests, with the server time (seconds) they were seen at. */
+function seenNonces(ctx: FakeContext): Map<string, number> {
+  return ctx.state.area('signature_nonces', () => new Map<string, number>());
+}
+
+/**
+ * The refusal text for a signed request, or null to let it through: a bad signature, a
+ * timestamp more than the window away from the server's clock (a client sending milliseconds or
+ * a frozen clock), or a nonce already used within the window (a replayed request). Only a
+ * request whose signature holds uses up its nonce.
+ */
+export function signatureRefusal(req: FakeRequest, ctx: FakeContext): string | null {
+  if (!verifySignature(req, ctx)) return INVALID_SIGNATURE_MESSAGE;
+  const now = Math.floor((ctx.now?.() ?? Date.now()) / 1000);
+  if (Math.abs(now - Number(header(req, 'X-Timestamp'))) > SIGNATURE_WINDOW_SECONDS) {
+    return STALE_TIMESTAMP_MESSAGE;
+  }
+  const nonces = seenNonces(ctx);
+  for (const [seen, at] of nonces) if (now - at > SIGNATURE_WINDOW_SECONDS) nonces.delete(seen);
+  const nonce = header(req, 'X-Nonce');
+  if (nonces.has(nonce)) return REPEATED_NONCE_MESSAGE;
+  nonces.set(nonce, now);
+  return null;
+}
+
 /** The user behind the request's bearer token, or undefined. */
 export function bearerUser(req: FakeRequest, ctx: FakeContext): FakeUser | undefined {
   return ctx.state.userForAuthorization(req.headers.authorization);
@@ -106,9 +136,8 @@ export function platformRoute(
 ): void {
   const key = routeKey('platform', method, pattern);
   router.add(method, pattern, async (req) => {
-    if (options.signature && !verifySignature(req, ctx)) {
-      return unauthorizedAnswer(INVALID_SIGNATURE_MESSAGE);
-    }
+    const refusal = options.signature ? signatureRefusal(req, ctx) : null;
+    if (refusal !== null) return unauthorizedAnswer(refusal);
     const user = bearerUser(req, ctx);
     if (options.bearer && !user) return unauthorizedAnswer(UNAUTHORIZED_MESSAGE);
     const reply = await handler({ req, ctx, user });

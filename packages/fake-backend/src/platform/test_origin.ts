@@ -16,6 +16,7 @@ export async function startTestPlatformOrigin(
   appSecret: string,
   register: (router: Router, ctx: FakeContext) => void,
   appId = 'isfn_bryr_nzqa',
+  now?: () => number,
 ): Promise<TestPlatformOrigin> {
   const log = new RequestLog();
   const faults = new FaultSwitches();
@@ -26,6 +27,7 @@ export async function startTestPlatformOrigin(
     log,
     faults,
     encryptedRoutes: new Set(),
+    now,
     urls: { platform: '', business: '' },
   };
   const router = new Router();

@@ -18,10 +18,15 @@ export interface MultipartFile {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * The body, written after `room` free bytes of one buffer (the whole buffer is returned). The
+ * file is copied once, natively, by `set`; no byte passes through a JavaScript loop.
+ */
 export function buildMultipartBody(
   boundary: string,
   fields: readonly (readonly [string, string])[],
   file: MultipartFile,
+  room = 0,
 ): Uint8Array {
   let head = '';
   for (const [key, value] of fields) {
@@ -36,9 +41,9 @@ export function buildMultipartBody(
   head += CRLF;
   const headBytes = encoder.encode(head);
   const tailBytes = encoder.encode(`${CRLF}--${boundary}--${CRLF}`);
-  const body = new Uint8Array(headBytes.length + file.bytes.length + tailBytes.length);
-  body.set(headBytes, 0);
-  body.set(file.bytes, headBytes.length);
-  body.set(tailBytes, headBytes.length + file.bytes.length);
-  return body;
+  const frame = new Uint8Array(room + headBytes.length + file.bytes.length + tailBytes.length);
+  frame.set(headBytes, room);
+  frame.set(file.bytes, room + headBytes.length);
+  frame.set(tailBytes, room + headBytes.length + file.bytes.length);
+  return frame;
 }

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, promises as fsp, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { MiddlePlatformClient } from '../client';
 import { MiddlePlatformConfig } from '../config';
 import { MiddlePlatformException } from '../exception';
 import { OssUploadRequest } from './options';
+import type { MiddlePlatformPorts } from '../ports';
 import type { OssFileSystem } from './ports';
 
 let backend: FakeBackend;
@@ -26,7 +27,7 @@ const nodeFileSystem: OssFileSystem = {
 /** Bodies of the answers the client received, as sent on the wire. */
 let answers: string[];
 
-function client(): MiddlePlatformClient {
+function client(ports: Partial<MiddlePlatformPorts> = {}): MiddlePlatformClient {
   return new MiddlePlatformClient(
     new MiddlePlatformConfig({
       appId: backend.appId,
@@ -40,6 +41,7 @@ function client(): MiddlePlatformClient {
         answers.push(await response.clone().text());
         return response;
       },
+      ...ports,
     },
   );
 }
@@ -89,6 +91,40 @@ describe('upload against the fake platform back end', () => {
     expect(String(request.headers['content-type'])).toMatch(
       /^multipart\/form-data; boundary=----middle-platform-[0-9a-f]{32}$/,
     );
+  });
+
+  test('a large file is signed by the host digest over the very buffer that is sent', async () => {
+    const bytes = randomBytes(1024 * 1024 + 3);
+    const file = path.join(dir, 'clip.mp4');
+    writeFileSync(file, bytes);
+    const hashed: Uint8Array[] = [];
+    const sentBodies: Uint8Array[] = [];
+    const sdk = client({
+      sha256: async (data) => {
+        hashed.push(data);
+        return new Uint8Array(createHash('sha256').update(data).digest());
+      },
+      fetch: async (input, init) => {
+        sentBodies.push(init.body as Uint8Array);
+        return fetch(input, init);
+      },
+    });
+    const user = backend.state.ensureUser('13700000000');
+    sdk.setTokens(backend.state.issueTokens(user.id).accessToken, null);
+
+    const result = await sdk.oss.uploadFile(
+      new OssUploadRequest({ path: file, scene: 'viralreplication', contentType: 'video/mp4' }),
+    );
+
+    // The fake accepted the signature, and the file arrived whole.
+    const fetched = Buffer.from(await (await fetch(result.url)).arrayBuffer());
+    expect(fetched.equals(bytes)).toBe(true);
+    // Inner and outer hash through the port; the inner one read the sent body where it lies.
+    expect(hashed).toHaveLength(2);
+    expect(hashed[0].buffer).toBe(sentBodies[0].buffer);
+    const [message, sent] = [hashed[0], sentBodies[0]];
+    expect(message.byteOffset + message.length).toBe(sent.byteOffset + sent.length);
+    expect(message.length).toBeGreaterThan(sent.length);
   });
 
   test('an encrypted answer is decrypted into the upload result', async () => {

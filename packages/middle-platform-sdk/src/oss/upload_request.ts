@@ -1,6 +1,9 @@
 // The multipart upload request: the file read whole, the body signed as raw bytes, bearer required.
+// The body is built once with room in front for the signature's prefix, so the host's digest
+// hashes it in place and the same bytes then go on the wire.
 import { buildNonce } from '../crypto';
 import type { PlatformRequestSpec } from '../request';
+import { FramedBody, SIGNING_ROOM_BYTES } from '../signing';
 import { buildMultipartBody } from './multipart';
 import type { OssFileSystem } from './ports';
 
@@ -31,11 +34,13 @@ export async function uploadMultipartFile<T>(
   const filename = options.filename ?? options.path.slice(options.path.lastIndexOf('/') + 1);
   const boundary = `----middle-platform-${buildNonce(host.ports.randomBytes)}`;
   const bytes = await host.ports.fileSystem.readFile(options.path);
-  const body = buildMultipartBody(boundary, options.fields, {
-    filename,
-    contentType: options.contentType,
-    bytes,
-  });
+  const frame = buildMultipartBody(
+    boundary,
+    options.fields,
+    { filename, contentType: options.contentType, bytes },
+    SIGNING_ROOM_BYTES,
+  );
+  const body = new FramedBody(frame, SIGNING_ROOM_BYTES);
   return host.send(options.decode, {
     method: 'POST',
     path: OSS_UPLOAD_PATH,

@@ -155,3 +155,80 @@ test('pictures come from the fake origin as PNG', async () => {
     0x89, 0x50, 0x4e, 0x47,
   ]);
 });
+
+describe('tasks', () => {
+  const tool = CREATION_TOOLS.productVideo.id;
+  const submit = () =>
+    call(`/creation/tools/${tool}/tasks`, [['urls[]', 'https://cdn.example.test/a.png']]);
+  type TaskJson = {
+    id: number;
+    status: number;
+    video: string | null;
+    err_msg: string | null;
+    remaining_time: string | null;
+  };
+  const read = async (id: number) => (await call(`/user/tasks/${id}`)).data as TaskJson;
+
+  test('a task runs with a shrinking remaining time and is done after the set reads', async () => {
+    creationArea(backend.context).readsUntilDone = 3;
+    const created = (await submit()).data as TaskJson;
+    expect(created).toMatchObject({ status: 1, video: null, remaining_time: '预计还需3分钟' });
+    const reads = [await read(created.id), await read(created.id), await read(created.id)];
+    expect(reads.map((task) => [task.status, task.remaining_time])).toEqual([
+      [1, '预计还需2分钟'],
+      [1, '预计还需1分钟'],
+      [3, null],
+    ]);
+    expect(reads[2].video).toMatch(/\/fake-media\/creation\/task_\d+\.mp4$/);
+  });
+
+  test('with no reads to wait for, the submission is already done', async () => {
+    creationArea(backend.context).readsUntilDone = 0;
+    expect((await submit()).data).toMatchObject({ status: 3, remaining_time: null });
+  });
+
+  test.each([
+    ['the submission', 'createTask' as const, 0],
+    ['a status read', 'taskStatus' as const, 1],
+  ])('%s switched to fail answers status 4 with the reason', async (_name, route, reads) => {
+    setCreationSwitch(backend.context, route, { kind: 'taskFailed', errMsg: '图片不合规' });
+    let task = (await submit()).data as TaskJson;
+    for (let i = 0; i < reads; i += 1) task = await read(task.id);
+    expect(task).toMatchObject({ status: 4, err_msg: '图片不合规', video: null });
+  });
+
+  test('a refused submission answers its code and message and keeps no task', async () => {
+    setCreationSwitch(backend.context, 'createTask', {
+      kind: 'code',
+      code: 40010,
+      message: ' 积分不足 ',
+    });
+    expect(await submit()).toMatchObject({ code: 40010, message: ' 积分不足 ', data: null });
+    expect(creationArea(backend.context).tasks.size).toBe(0);
+  });
+
+  test('a server-error switch answers HTTP 500 once, and the task moves on afterwards', async () => {
+    creationArea(backend.context).readsUntilDone = 1;
+    const created = (await submit()).data as TaskJson;
+    setCreationSwitch(backend.context, 'taskStatus', { kind: 'serverError' });
+    const failed = await fetch(`${backend.businessUrl}/user/tasks/${created.id}`, {
+      headers: headers(),
+    });
+    expect(failed.status).toBe(500);
+    expect(failed.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await read(created.id)).status).toBe(3);
+  });
+
+  test('the finished video is an MP4 served with CORS headers', async () => {
+    creationArea(backend.context).readsUntilDone = 0;
+    const { video } = (await submit()).data as TaskJson;
+    const response = await fetch(video!);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // An ISO base media file opens with its "ftyp" box.
+    expect(Buffer.from(bytes.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+    expect(bytes.length).toBeLessThan(64 * 1024);
+  });
+});

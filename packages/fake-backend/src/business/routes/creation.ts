@@ -27,6 +27,7 @@ import {
   FASHION_CATEGORIES,
   FINAL_SCRIPT_PIECES,
   presenterModels,
+  sampleVideo,
   sellingPointTextOf,
   solidPng,
   stylesOf,
@@ -57,7 +58,11 @@ export type CreationSwitch =
   /** Streams only: the connection closes after this many events, before the last one. */
   | { readonly kind: 'cutStream'; readonly afterEvents: number }
   /** Streams only: a bare word follows the first event. */
-  | { readonly kind: 'nonJsonEvent' };
+  | { readonly kind: 'nonJsonEvent' }
+  /** Tasks: a new task (createTask) or the next task read (taskStatus) fails with this text. */
+  | { readonly kind: 'taskFailed'; readonly errMsg: string }
+  /** The next `times` requests (1 when absent) answer HTTP 500; then the switch goes away. */
+  | { readonly kind: 'serverError'; readonly times?: number };
 
 export interface FakeCreationTask {
   id: number;
@@ -71,6 +76,8 @@ export interface FakeCreationTask {
   status: number;
   /** Status reads until the task is done. */
   readsLeft: number;
+  /** Why the task failed (status 4). */
+  errMsg: string | null;
   /** The form as the app sent it, field by field. */
   form: readonly (readonly [string, string])[];
 }
@@ -81,7 +88,7 @@ export interface CreationArea {
   forms: Map<CreationRouteName, readonly (readonly [string, string])[]>;
   tasks: Map<number, FakeCreationTask>;
   nextTaskId: number;
-  /** How many status reads a new task stays processing. */
+  /** How many status reads a new task stays processing; 0: done at submission. */
   readsUntilDone: number;
   customModels: FakeCustomModel[];
   /** How many reads of the model list a new custom model stays hidden (the server draws it). */
@@ -125,6 +132,11 @@ function answer(
   wrongShape: unknown,
 ): BusinessReply {
   const value = creationArea(ctx).switches.get(route);
+  if (value?.kind === 'serverError') {
+    const times = (value.times ?? 1) - 1;
+    setCreationSwitch(ctx, route, times > 0 ? { kind: 'serverError', times } : null);
+    return failure(500, '服务器内部错误', 500);
+  }
   if (value?.kind === 'code') return failure(value.code, value.message);
   if (value?.kind === 'nullData') return ok(null);
   if (value?.kind === 'wrongShape') return ok(wrongShape);
@@ -175,8 +187,35 @@ function shownCustomModels(ctx: FakeContext) {
   return shown;
 }
 
+/** What the task says while it runs: the reads left stand for minutes. */
+export function remainingTimeText(task: FakeCreationTask): string {
+  return `预计还需${Math.max(task.readsLeft, 1)}分钟`;
+}
+
+/**
+ * One status read of a task: a running task comes one read closer to done (or fails when the
+ * status route is switched so). The works routes read tasks through here too, so a task
+ * progresses the same wherever the app looks at it.
+ */
+export function readCreationTask(ctx: FakeContext, task: FakeCreationTask): void {
+  if (task.status === 3 || task.status === 4) return;
+  const value = creationArea(ctx).switches.get('taskStatus');
+  if (value?.kind === 'taskFailed') {
+    task.status = 4;
+    task.errMsg = value.errMsg;
+    return;
+  }
+  task.readsLeft -= 1;
+  if (task.readsLeft <= 0) task.status = 3;
+}
+
+export function creationTaskJson(task: FakeCreationTask, ctx: FakeContext) {
+  return taskJson(task, ctx);
+}
+
 function taskJson(task: FakeCreationTask, ctx: FakeContext) {
   const done = task.status === 3;
+  const running = task.status !== 3 && task.status !== 4;
   return {
     id: task.id,
     tool_id: task.toolId,
@@ -186,11 +225,11 @@ function taskJson(task: FakeCreationTask, ctx: FakeContext) {
     duration: task.duration,
     scale: task.scale,
     status: task.status,
-    status_text: done ? '已完成' : '生成中',
+    status_text: done ? '已完成' : running ? '生成中' : '生成失败',
     video: done ? creationMediaUrl(ctx, `task_${task.id}.mp4`) : null,
     cover: done ? creationMediaUrl(ctx, `task_${task.id}.png`) : null,
-    err_msg: null,
-    remaining_time: done ? null : '约3分钟',
+    err_msg: task.status === 4 ? task.errMsg : null,
+    remaining_time: running ? remainingTimeText(task) : null,
     created_at: taskTimestamp(),
     updated_at: taskTimestamp(),
   };
@@ -256,10 +295,12 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
         return failure(BAD_REQUEST_CODE, '请上传商品图片');
       }
       const area = creationArea(ctx);
+      const switched = area.switches.get('createTask');
       return answer(
         ctx,
         'createTask',
         () => {
+          const failed = switched?.kind === 'taskFailed';
           const task: FakeCreationTask = {
             id: area.nextTaskId++,
             userId: user!.id,
@@ -269,8 +310,9 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
             modelsId: intParam(fields.get('models_id')) ?? 0,
             duration: fields.get('duration') ?? '',
             scale: fields.get('scale') ?? '',
-            status: 1,
+            status: failed ? 4 : area.readsUntilDone <= 0 ? 3 : 1,
             readsLeft: area.readsUntilDone,
+            errMsg: failed ? switched.errMsg : null,
             form: fields.entries,
           };
           area.tasks.set(task.id, task);
@@ -286,19 +328,15 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     router,
     ctx,
     'GET',
-    '/user/tasks/:taskId',
+    '/user/tasks/:id',
     ({ req, user }) => {
-      const task = creationArea(ctx).tasks.get(intParam(req.params.taskId) ?? -1);
-      if (!task || task.userId !== user!.id)
-        return answerUserTask(ctx, user!.id, req.params.taskId);
+      const task = creationArea(ctx).tasks.get(intParam(req.params.id) ?? -1);
+      if (!task || task.userId !== user!.id) return answerUserTask(ctx, user!.id, req.params.id);
       return answer(
         ctx,
         'taskStatus',
         () => {
-          if (task.status !== 3) {
-            task.readsLeft -= 1;
-            if (task.readsLeft <= 0) task.status = 3;
-          }
+          readCreationTask(ctx, task);
           return taskJson(task, ctx);
         },
         [],
@@ -492,9 +530,16 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     { auth: 'required', accept: 'text/event-stream' },
   );
 
-  // The pictures named above; the videos are not bundled and answer 404.
+  // The pictures named above; every video name is the one bundled sample clip.
   router.get(`${CREATION_MEDIA_PREFIX}/:name`, (req) => {
     const name = req.params.name;
+    if (/^[\w-]+\.mp4$/.test(name)) {
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'video/mp4', 'Cache-Control': 'max-age=3600' },
+        body: sampleVideo(),
+      };
+    }
     if (!/^[\w-]+\.png$/.test(name)) return { status: 404, body: { message: 'not found' } };
     return {
       status: 200,

@@ -1,6 +1,8 @@
 // What the fake's creation endpoints serve: three tools with their AI templates, styles, example
 // videos and streamed texts, 45 presenter models and the fashion categories. Pictures are small
-// PNGs of the fake's own origin (`creationMediaUrl`).
+// PNGs of the fake's own origin (`creationMediaUrl`); every video is one bundled MP4 clip.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { FakeContext } from '../../context';
@@ -18,6 +20,14 @@ export const CREATION_MEDIA_PREFIX = '/fake-media/creation';
 export function creationMediaUrl(ctx: FakeContext, name: string): string {
   const origin = ctx.urls.business.replace(/\/api\/v1$/, '');
   return `${origin}${CREATION_MEDIA_PREFIX}/${name}`;
+}
+
+let sampleVideoBytes: Buffer | null = null;
+
+/** The short H.264 clip every video address of the fake plays (made for this repository). */
+export function sampleVideo(): Buffer {
+  sampleVideoBytes ??= readFileSync(path.join(__dirname, '../../../media/creation_sample.mp4'));
+  return sampleVideoBytes;
 }
 
 const CREATED_AT = '2025-03-01T08:00:00.000Z';

@@ -32,6 +32,14 @@ export interface AppArea {
 
 const DEFAULT_UPDATED_AT = '2025-01-01T00:00:00.000Z';
 
+/** The customer-service page the default support configuration points at. */
+export const SUPPORT_PAGE_PATH = '/support';
+
+const SUPPORT_PAGE =
+  '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>在线客服</title>' +
+  '</head><body data-page="support"><h2>在线客服</h2><p>本地测试环境的客服页面。</p></body></html>';
+
 const AGREEMENT_TITLES: readonly [string, string][] = [
   ['privacy', '隐私协议'],
   ['terms', '用户协议'],
@@ -49,7 +57,8 @@ export function appArea(ctx: FakeContext): AppArea {
   return ctx.state.area('platform_app', () => ({
     authConfigs: new Map<string, Record<string, unknown>>([
       ['phone_auth_aliyun', { android_sdk_info: 'fake-one-click-sdk-info' }],
-      ['app_settings_support', { title: '联系客服', url: `${ctx.urls.platform}/support` }],
+      // Exactly one text value: the app refuses a support configuration with two.
+      ['app_settings_support', { url: `${ctx.urls.platform}${SUPPORT_PAGE_PATH}` }],
       [
         'account_cancellation',
         { delay_days: 15, reasons: ['不再使用', '账号安全问题', '隐私顾虑', '其他原因'] },
@@ -138,6 +147,14 @@ export function registerAppRoutes(router: Router, ctx: FakeContext): void {
       };
     },
   );
+
+  platformRoute(router, ctx, 'GET', SUPPORT_PAGE_PATH, {}, () => ({
+    raw: {
+      status: 200,
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      body: SUPPORT_PAGE,
+    },
+  }));
 
   const agreements = '/api/v1/app/agreements/:appId';
   platformRoute(router, ctx, 'GET', `${agreements}/platform/:platform/:document`, {}, ({ req }) =>

@@ -235,6 +235,33 @@ describe('orders and their payment', () => {
     expect(answer.data).toMatchObject({ order_no: orderNo, status: 20 });
     expect(user.integral).toBe(100);
   });
+
+  test.each([
+    ['failed', 30],
+    ['closed', 40],
+  ] as const)(
+    'a receipt for a %s order is refused and the order stays %i',
+    async (outcome, final) => {
+      paymentScript(backend.context).next = { pendingPolls: 0, outcome };
+      const orderNo = (await purchase(201)).data.order_no as string;
+      expect((await poll(orderNo)).data.status).toBe(final);
+      const answer = await call('POST', '/api/v1/payment/verify-receipt', {
+        body: {
+          order_no: orderNo,
+          pay_method: 'apple_iap',
+          receipt_data: 'receipt',
+          product_id: 201,
+          product_name: '100金币',
+          type: 'purchase',
+          pay_amount: 6,
+        },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.code).not.toBe(0);
+      expect((await poll(orderNo)).data.status).toBe(final);
+      expect(user.integral).toBe(0);
+    },
+  );
 });
 
 describe('push devices', () => {

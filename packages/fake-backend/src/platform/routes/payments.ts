@@ -67,6 +67,12 @@ function markPaid(ctx: FakeContext, order: FakeOrder, user: FakeUser): void {
 
 const OUTCOME_STATUS = { failed: ORDER_FAILED, closed: ORDER_CLOSED } as const;
 
+export const ORDER_ENDED_CODE = 40901;
+const ENDED_MESSAGES: Readonly<Record<number, string>> = {
+  [ORDER_FAILED]: '订单支付失败，无法再次确认',
+  [ORDER_CLOSED]: '订单已关闭，无法再次确认',
+};
+
 /** One poll: the order stays open for its pending polls, then shows its outcome for good. */
 function advance(ctx: FakeContext, order: FakeOrder, user: FakeUser): void {
   if (order.status !== ORDER_OPEN) return;
@@ -129,6 +135,9 @@ export function registerPaymentRoutes(router: Router, ctx: FakeContext): void {
       const order = orderArea(ctx).orders.get(body.order_no);
       if (!order || order.userId !== user!.id) return notFound('订单不存在');
       if (order.planId !== body.product_id) return badRequest('票据与订单不符');
+      // A final order stays as it ended: a receipt never turns a failed or closed one into paid.
+      const ended = ENDED_MESSAGES[order.status];
+      if (ended !== undefined) return badRequest(ended, ORDER_ENDED_CODE);
       markPaid(ctx, order, user!);
       return {
         data: { order_no: order.orderNo, pay_trade_no: order.payTradeNo, status: order.status },

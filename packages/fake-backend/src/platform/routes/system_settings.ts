@@ -27,6 +27,17 @@ const DEFAULT_SETTINGS: readonly [slug: string, name: string, value: unknown][] 
   ['model_integral', '定制模特消耗金币', 10],
   // No voice prompt by default: the trial page then simply plays without one.
   ['try_mp3', '试用提示音', ''],
+  // The membership centre's rights table, a JSON array in a text as the platform stores it.
+  [
+    'rights_comparison',
+    '会员权益对比',
+    JSON.stringify([
+      { title: '权益', not_vip: '普通用户', vip: '会员' },
+      { title: '高清导出', not_vip: 'no', vip: 'yes' },
+      { title: '无水印', not_vip: 'no', vip: 'yes' },
+      { title: '每日创作次数', not_vip: '3次', vip: '不限' },
+    ]),
+  ],
 ];
 
 function valueType(value: unknown): string {

@@ -1,12 +1,13 @@
 // The PNG writer is checked with node:zlib as the reader, and the PNG reader with files packed
-// by node:zlib, so neither side vouches for itself.
+// by node:zlib, so the library is judged by a codec that is not its own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { decodePng } from './png_decoder';
-import { crc32, encodePng, zlibStore } from './png_encoder';
-import { zlibInflate } from './png_inflate';
+import { FormatError } from 'middle-platform-sdk';
+
+import { RgbaCanvas } from './png_composer';
+import { decodePng, encodePng } from './png_image';
 
 interface Chunk {
   readonly type: string;
@@ -125,50 +126,19 @@ describe('encodePng', () => {
     }
   });
 
-  test.each([
-    ['empty', 0],
-    ['one block', 1000],
-    ['exactly one full block', 0xffff],
-    ['two blocks', 0xffff + 1],
-  ])('zlibStore of %s data inflates with node:zlib', (_, size) => {
-    const data = Uint8Array.from({ length: size }, (_, i) => (i * 31) & 0xff);
-    expect(Buffer.from(zlib.inflateSync(zlibStore(data))).equals(Buffer.from(data))).toBe(true);
-  });
-
-  test('crc32 matches node:zlib, also when continued', () => {
-    const data = Buffer.from('IHDR chunk bytes for the checksum', 'latin1');
-    expect(crc32(data)).toBe(zlib.crc32(data));
-    expect(crc32(data.subarray(10), crc32(data.subarray(0, 10)))).toBe(zlib.crc32(data));
+  test('compresses a flat picture to a small file', () => {
+    // The login button: 1002 × 162 pixels, over 640 KB of raw RGBA.
+    const canvas = new RgbaCanvas(1002, 162);
+    canvas.fillRoundedRect(0, 0, 1002, 162, 36, 0xff111111);
+    const png = canvas.toPng();
+    expect(png.length).toBeLessThan(8 * 1024);
+    const raw = zlib.inflateSync(chunksOf(png).find((c) => c.type === 'IDAT')!.data);
+    expect(raw.length).toBe((1002 * 4 + 1) * 162);
   });
 
   test('refuses pixel data that does not match the size', () => {
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(RangeError);
     expect(() => encodePng(0, 2, new Uint8Array(0))).toThrow(RangeError);
-  });
-});
-
-describe('zlibInflate', () => {
-  const data = Buffer.from(samplePixels(64, 40).flat());
-
-  test.each([
-    ['stored blocks', { level: 0 }],
-    ['fixed Huffman codes', { level: 6, strategy: zlib.constants.Z_FIXED }],
-    ['dynamic Huffman codes', { level: 9 }],
-    ['long matches', { level: 9, strategy: zlib.constants.Z_RLE }],
-  ])('reads %s written by node:zlib', (_, options) => {
-    const packed = zlib.deflateSync(data, options);
-    expect(Buffer.from(zlibInflate(packed)).equals(data)).toBe(true);
-  });
-
-  test('rejects a stream whose checksum was damaged', () => {
-    const packed = Buffer.from(zlib.deflateSync(data));
-    packed[packed.length - 1] ^= 0xff;
-    expect(() => zlibInflate(packed)).toThrow('Compressed data checksum does not match.');
-  });
-
-  test('rejects a stream cut short', () => {
-    const packed = zlib.deflateSync(data);
-    expect(() => zlibInflate(packed.subarray(0, packed.length >> 1))).toThrow();
   });
 });
 
@@ -248,7 +218,7 @@ describe('decodePng', () => {
   });
 
   test('reads the bundled badge image and finds it has opaque pixels in its middle', () => {
-    const file = path.join(__dirname, '../../assets/phone_auth_last_login_badge.png');
+    const file = path.join(__dirname, '../../assets/phone_auth/last_login_badge.rawpng');
     const bytes = readFileSync(file);
     const decoded = decodePng(bytes);
     expect([decoded.width, decoded.height]).toEqual([
@@ -270,21 +240,104 @@ describe('decodePng', () => {
       },
     ],
     [
-      'interlacing',
+      'a size beyond what the app draws',
       () => {
         const header = Buffer.alloc(13);
-        header.writeUInt32BE(1, 0);
-        header.writeUInt32BE(1, 4);
+        header.writeUInt32BE(100_000, 0);
+        header.writeUInt32BE(100_000, 4);
         header[8] = 8;
         header[9] = 6;
-        header[12] = 1;
         return Buffer.concat([
           Buffer.from(encodePng(1, 1, new Uint8Array(4)).subarray(0, 8)),
           pngChunk('IHDR', header),
         ]);
       },
     ],
-  ])('rejects a file with %s', (_, make) => {
-    expect(() => decodePng(make())).toThrow();
+    [
+      'its pixel data cut short',
+      () => {
+        const png = referencePng({
+          width,
+          height,
+          colourType: 6,
+          depth: 8,
+          channels: 4,
+          rows: rgbaRows,
+          filters: [4],
+        });
+        return png.subarray(0, png.length - 40);
+      },
+    ],
+  ])('rejects a file with %s as a format error', (_, make) => {
+    expect(() => decodePng(make())).toThrow(FormatError);
+  });
+
+  test('reads a file with a Latin-1 text chunk on a runtime whose decoder knows UTF-8 only', () => {
+    // jest-expo installs the phone's UTF-8-only TextDecoder, as Expo does on Hermes.
+    expect(() => new TextDecoder('latin1')).not.toThrow();
+    const text = pngChunk('tEXt', Buffer.from('Comment\0caf\xe9', 'latin1'));
+    const png = referencePng({
+      width: 1,
+      height: 1,
+      colourType: 6,
+      depth: 8,
+      channels: 4,
+      rows: [[1, 2, 3, 4]],
+      filters: [0],
+      extra: [text],
+    });
+    expect([...decodePng(png).rgba]).toEqual([1, 2, 3, 4]);
+    expect(new TextDecoder('latin1').decode(Uint8Array.of(0x63, 0xe9))).toBe('cé');
+    expect(new TextDecoder().decode(Uint8Array.of(0xc3, 0xa9))).toBe('é');
+  });
+
+  test('reads 16-bit, 1-bit grey and colour-keyed RGB files as 8-bit RGBA', () => {
+    // Two 16-bit RGBA pixels: the high byte of each sample is what remains.
+    const wide = decodePng(
+      referencePng({
+        width: 2,
+        height: 1,
+        colourType: 6,
+        depth: 16,
+        channels: 4,
+        rows: [[0x12, 0x34, 0xab, 0xcd, 0xff, 0xff, 0x80, 0x00, 0, 1, 2, 3, 4, 5, 0x7f, 0xff]],
+        filters: [0],
+      }),
+    );
+    expect([...wide.rgba]).toEqual([0x12, 0xab, 0xff, 0x80, 0, 2, 4, 0x7f]);
+
+    // Ten 1-bit grey pixels over two bytes, the second padded: 1011001110.
+    const bits = decodePng(
+      referencePng({
+        width: 10,
+        height: 1,
+        colourType: 0,
+        depth: 1,
+        channels: 1,
+        rows: [[0b10110011, 0b10000000]],
+        filters: [0],
+      }),
+    );
+    const greys = [...bits.rgba].filter((_, i) => i % 4 === 0);
+    expect(greys).toEqual([255, 0, 255, 255, 0, 0, 255, 255, 255, 0]);
+    expect([...bits.rgba].filter((_, i) => i % 4 === 3)).toEqual(Array(10).fill(255));
+
+    const key = Buffer.alloc(6);
+    key.writeUInt16BE(40, 0);
+    key.writeUInt16BE(50, 2);
+    key.writeUInt16BE(60, 4);
+    const keyed = decodePng(
+      referencePng({
+        width: 3,
+        height: 1,
+        colourType: 2,
+        depth: 8,
+        channels: 3,
+        rows: [[10, 20, 30, 40, 50, 60, 40, 50, 61]],
+        filters: [0],
+        extra: [pngChunk('tRNS', key)],
+      }),
+    );
+    expect([...keyed.rgba]).toEqual([10, 20, 30, 255, 40, 50, 60, 0, 40, 50, 61, 255]);
   });
 });

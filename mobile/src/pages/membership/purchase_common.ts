@@ -1,0 +1,107 @@
+// What the membership and coin purchases share: the slice of the platform client they use, the
+// two pay methods and their handlers, the price text and the reading of a payment's outcome.
+import {
+  AlipayAppPaymentHandler,
+  type CreatePaymentResponse,
+  type MiddlePlatformPaymentHandler,
+  type MiddlePlatformPaymentResult,
+  PAYMENT_STATUS_PAID,
+  type PurchaseRequest,
+  WechatAppPaymentHandler,
+} from 'middle-platform-sdk';
+
+import type { AppPayChannels } from '@/platform/pay/types';
+
+/** Plans of the platform: membership plans are of type 0, coin packs of type 1. */
+export const MEMBERSHIP_PLANS_PATH = '/api/v1/membership/plans';
+
+/** The query every plan request carries after its own `type` (and scene). */
+export const ANDROID_PLAN_QUERY = Object.freeze({
+  platform: 'android',
+  app_channel: 'android_direct',
+});
+
+/** What the purchases use of the platform client; the real `MiddlePlatformClient` has all of it. */
+export interface PurchasePlatformClient {
+  request<T>(
+    decode: (data: unknown) => T,
+    method: 'GET',
+    path: string,
+    options: { readonly requireBearer: boolean; readonly requireSignature: boolean },
+  ): Promise<T>;
+  readonly payment: {
+    canPay(payMethod: string): boolean;
+    registerHandler(payMethod: string, handler: MiddlePlatformPaymentHandler): void;
+    payAndWait(
+      order: CreatePaymentResponse,
+      payMethod: string,
+      productId: number,
+      productName: string,
+      type: string,
+      payAmount: number,
+    ): Promise<MiddlePlatformPaymentResult>;
+  };
+  readonly membership: {
+    purchase(request: PurchaseRequest): Promise<CreatePaymentResponse>;
+    subscription(): Promise<unknown>;
+  };
+}
+
+export type PayMethodKey = 'alipay_app' | 'wechat_app';
+
+export interface PayMethod {
+  readonly key: PayMethodKey;
+  /** The handler registered when the client has none for the key. */
+  createHandler(channels: AppPayChannels): MiddlePlatformPaymentHandler;
+}
+
+export const ALIPAY_APP: PayMethod = Object.freeze({
+  key: 'alipay_app',
+  createHandler: (channels: AppPayChannels) => new AlipayAppPaymentHandler(channels.alipayAppPay),
+});
+
+export const WECHAT_APP: PayMethod = Object.freeze({
+  key: 'wechat_app',
+  createHandler: (channels: AppPayChannels) => new WechatAppPaymentHandler(channels.wechatAppPay),
+});
+
+/** Registers the method's handler only when the client cannot pay with it yet. */
+export function ensurePayHandler(
+  client: PurchasePlatformClient,
+  method: PayMethod,
+  channels: () => AppPayChannels,
+): void {
+  if (client.payment.canPay(method.key)) return;
+  client.payment.registerHandler(method.key, method.createHandler(channels()));
+}
+
+/** Only the platform's status 20 means paid; what the pay app says is never enough. */
+export function isConfirmedPaid(result: MiddlePlatformPaymentResult): boolean {
+  return result.success && result.paymentStatus?.status === PAYMENT_STATUS_PAID;
+}
+
+/** "status=20, order_no=MP1, pay_trade_no=T1"; each part reads null without a payment status. */
+export function paymentStatusText(result: MiddlePlatformPaymentResult): string {
+  const status = result.paymentStatus;
+  if (status === null) return 'status=null, order_no=null, pay_trade_no=null';
+  return `status=${status.status}, order_no=${status.orderNo}, pay_trade_no=${status.payTradeNo}`;
+}
+
+/**
+ * A price in yuan as the pages write it, without the currency sign: the integer digits when it
+ * has no fraction (30), otherwise exactly two decimals (12.50, 0.10).
+ */
+export function formatPrice(price: number): string {
+  return Number.isInteger(price) ? String(price) : price.toFixed(2);
+}
+
+/** The query text of `parameters`, in their order, URI-encoded. */
+export function queryText(parameters: Readonly<Record<string, string>>): string {
+  return new URLSearchParams(Object.entries(parameters)).toString();
+}
+
+/** An error's own text: its message when it has one, else its text form. */
+export function errorOwnText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
