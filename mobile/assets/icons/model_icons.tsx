@@ -1,5 +1,4 @@
-// The presenter-model pictures: the chosen card's check badge, the custom-model figure, and the
-// coin drawn before a cost (bright while the button can be pressed, grey while it cannot).
+// The presenter-model pictures: the chosen card's check badge and the custom-model figure.
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { SvgIconProps } from './svg_icon_props';
@@ -34,32 +33,4 @@ export function CustomModelIcon({ width = 24, height = 24, color = '#333333' }: 
       <Path d="M18 14v6M15 17h6" stroke={color} strokeWidth={1.6} strokeLinecap="round" />
     </Svg>
   );
-}
-
-function Coin({
-  width,
-  height,
-  fill,
-  mark,
-}: Required<Pick<SvgIconProps, 'width' | 'height'>> & {
-  readonly fill: string;
-  readonly mark: string;
-}) {
-  return (
-    <Svg width={width} height={height} viewBox="0 0 20 20" fill="none">
-      <Circle cx={10} cy={10} r={9} fill={fill} />
-      <Circle cx={10} cy={10} r={6.2} stroke={mark} strokeWidth={1.3} />
-      <Path d="M8 7.5h4l-2 5-2-5Z" fill={mark} />
-    </Svg>
-  );
-}
-
-/** "assets/ic_coin_select.svg" */
-export function CoinSelectIcon({ width = 20, height = 20 }: SvgIconProps) {
-  return <Coin width={width} height={height} fill="#FFC83D" mark="#C98A00" />;
-}
-
-/** "assets/ic_coin_unselect.svg" */
-export function CoinUnselectIcon({ width = 20, height = 20 }: SvgIconProps) {
-  return <Coin width={width} height={height} fill="#D5D5D5" mark="#A8A8A8" />;
 }

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoinSelectIcon, CoinUnselectIcon } from '../../assets/icons/model_icons';
+import { CoinSelectIcon, CoinUnselectIcon } from '../../assets/icons/creation_form_icons';
 import { ensureMemberIntegralForToolSubmit } from '@/auth/member_guard';
 import { ControlledTextInput } from '@/commonwidget/controlled_text_input';
 import {
