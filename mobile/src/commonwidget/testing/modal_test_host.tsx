@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +27,11 @@ function TestHomePage() {
   return <Text>测试页</Text>;
 }
 
+export interface ModalTestHostOptions {
+  /** The page under the dialogs, given the host's context (a plain text by default). */
+  readonly home?: (context: ScreenContext) => ReactNode;
+}
+
 export interface ModalTestHost {
   readonly context: ScreenContext;
   readonly navigation: ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
@@ -35,7 +41,7 @@ export interface ModalTestHost {
   routeNames(): string[];
 }
 
-export function renderModalTestHost(): ModalTestHost {
+export function renderModalTestHost(options: ModalTestHostOptions = {}): ModalTestHost {
   const navigation = createNavigationContainerRef<ParamListBase>();
   let mounted = true;
   const context: ScreenContext = {
@@ -56,7 +62,11 @@ export function renderModalTestHost(): ModalTestHost {
       <View style={{ flex: 1 }}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator>
-            <Stack.Screen name="test_home" component={TestHomePage} />
+            {options.home ? (
+              <Stack.Screen name="test_home">{() => options.home?.(context)}</Stack.Screen>
+            ) : (
+              <Stack.Screen name="test_home" component={TestHomePage} />
+            )}
             <Stack.Screen
               name={MODAL_ROUTE_NAME}
               component={ModalRouteScreen}

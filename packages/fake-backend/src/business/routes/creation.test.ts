@@ -71,7 +71,7 @@ test.each<[string, [string, string][], number]>([
     40000,
   ],
   [
-    'an empty prompt',
+    'an empty prompt (the description is optional)',
     [
       ['age_group', '1'],
       ['gender', '2'],
@@ -79,10 +79,41 @@ test.each<[string, [string, string][], number]>([
       ['body_shape', '2'],
       ['prompt', ' '],
     ],
+    0,
+  ],
+  [
+    'an empty choice',
+    [
+      ['age_group', '1'],
+      ['gender', '2'],
+      ['race', ' '],
+      ['body_shape', '2'],
+      ['prompt', ''],
+    ],
     40000,
   ],
 ])('a custom model in %s answers code %i', async (_name, form, code) => {
   expect((await call('/creation/models/custom', form)).code).toBe(code);
+});
+
+test('a custom model shows first in the model list once the server has made it', async () => {
+  creationArea(backend.context).readsUntilCustomModelShows = 2;
+  const created = await call('/creation/models/custom', [
+    ['age_group', '1'],
+    ['gender', '2'],
+    ['race', '1'],
+    ['body_shape', '2'],
+    ['prompt', ''],
+  ]);
+  const { id } = created.data as { id: number };
+  const firstIds = async () => {
+    const page = await call('/creation/models?page=1&page_size=3');
+    const data = page.data as { list: { id: number }[]; total: number };
+    return [data.list.map((model) => model.id), data.total];
+  };
+  expect(await firstIds()).toEqual([[1, 2, 3], CREATION_MODEL_COUNT]);
+  expect(await firstIds()).toEqual([[1, 2, 3], CREATION_MODEL_COUNT]);
+  expect(await firstIds()).toEqual([[id, 1, 2], CREATION_MODEL_COUNT + 1]);
 });
 
 test.each([

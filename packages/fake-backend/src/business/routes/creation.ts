@@ -90,7 +90,16 @@ export interface CreationArea {
   nextTaskId: number;
   /** How many status reads a new task stays processing; 0: done at submission. */
   readsUntilDone: number;
-  customModels: Record<string, string>[];
+  customModels: FakeCustomModel[];
+  /** How many reads of the model list a new custom model stays hidden (the server draws it). */
+  readsUntilCustomModelShows: number;
+}
+
+/** A requested custom model: its form, and the list reads left before it shows. */
+export interface FakeCustomModel {
+  readonly id: number;
+  readonly form: Record<string, string>;
+  readsLeft: number;
 }
 
 export function creationArea(ctx: FakeContext): CreationArea {
@@ -101,6 +110,7 @@ export function creationArea(ctx: FakeContext): CreationArea {
     nextTaskId: 5001,
     readsUntilDone: 2,
     customModels: [],
+    readsUntilCustomModelShows: 1,
   }));
 }
 
@@ -156,6 +166,26 @@ const TASK_FORM_KEYS = [
 ];
 
 const CUSTOM_MODEL_KEYS = ['age_group', 'gender', 'race', 'body_shape', 'prompt'];
+const CUSTOM_MODEL_CHOICES = CUSTOM_MODEL_KEYS.filter((key) => key !== 'prompt');
+
+/**
+ * The custom models that are ready, newest first. Every list read counts down the ones still
+ * being made, so a model shows only after `readsUntilCustomModelShows` reads.
+ */
+function shownCustomModels(ctx: FakeContext) {
+  const area = creationArea(ctx);
+  const shown = [];
+  for (const model of area.customModels) {
+    if (model.readsLeft > 0) model.readsLeft -= 1;
+    else
+      shown.unshift({
+        id: model.id,
+        name: `自定义模特${model.id}`,
+        image: creationMediaUrl(ctx, 'model_1.png'),
+      });
+  }
+  return shown;
+}
 
 /** What the task says while it runs: the reads left stand for minutes. */
 export function remainingTimeText(task: FakeCreationTask): string {
@@ -330,7 +360,7 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
         ctx,
         'models',
         () => {
-          const all = presenterModels(ctx);
+          const all = [...shownCustomModels(ctx), ...presenterModels(ctx)];
           return {
             list: all.slice((page - 1) * pageSize, page * pageSize),
             total: all.length,
@@ -411,7 +441,8 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
       if (names.join(',') !== CUSTOM_MODEL_KEYS.join(',')) {
         return failure(BAD_REQUEST_CODE, `参数顺序应为 ${CUSTOM_MODEL_KEYS.join(',')}`);
       }
-      if (CUSTOM_MODEL_KEYS.some((key) => (fields.get(key) ?? '').trim() === '')) {
+      // The description is optional; the four choices are not.
+      if (CUSTOM_MODEL_CHOICES.some((key) => (fields.get(key) ?? '').trim() === '')) {
         return failure(BAD_REQUEST_CODE, '请完整填写模特信息');
       }
       return answer(
@@ -419,8 +450,13 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
         'customModel',
         () => {
           const area = creationArea(ctx);
-          area.customModels.push(Object.fromEntries(fields.entries));
-          return { id: 900 + area.customModels.length };
+          const id = 900 + area.customModels.length + 1;
+          area.customModels.push({
+            id,
+            form: Object.fromEntries(fields.entries),
+            readsLeft: area.readsUntilCustomModelShows,
+          });
+          return { id };
         },
         [],
       );
