@@ -32,8 +32,8 @@ import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
 import {
   HomeInspirationDetailPage,
   InspirationDetailPage,
-  WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
+import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';
