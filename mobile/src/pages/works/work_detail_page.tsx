@@ -473,11 +473,14 @@ function WorkDetailPlayer({ player }: { readonly player: AppVideoController }) {
   const value = useVideoValue(player);
   return (
     <>
-      {value.isInitialized ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <AppVideoView controller={player} style={styles.fill} testID="work_detail_video" />
-        </View>
-      ) : null}
+      {/* Mounted from the start (the browser's player loads through its video element) and
+          shown once the player is ready. */}
+      <View
+        style={[StyleSheet.absoluteFill, !value.isInitialized && styles.invisible]}
+        pointerEvents="none"
+      >
+        <AppVideoView controller={player} style={styles.fill} testID="work_detail_video" />
+      </View>
       {value.isInitialized && !value.isPlaying ? <WorkDetailPlayMark /> : null}
     </>
   );
@@ -603,6 +606,7 @@ function WorkDetailMoreActionSheet({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
+  invisible: { opacity: 0 },
   fillAcross: { flex: 1, alignSelf: 'stretch' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   mainArea: { flex: 1, paddingLeft: 18, paddingTop: 10, paddingRight: 18, paddingBottom: 18 },

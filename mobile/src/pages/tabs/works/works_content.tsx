@@ -30,6 +30,11 @@ const COLUMN_GAP = 18;
 const CARD_GAP = 18;
 const PICTURE_GAP = 8;
 const TIME_LINE_HEIGHT = 13;
+/**
+ * The main page's tab bar (56 high, 8 more above the safe area) lies over the tab: outside manage
+ * mode the list ends that far above the safe area, so its last cards and footer scroll clear.
+ */
+const TAB_BAR_CLEARANCE = 64;
 /** The manage bar's height, so that the last cards clear it. */
 export const MANAGE_LIST_BOTTOM_INSET = 156;
 const TALL_RATIO = 345 / 460;
@@ -69,7 +74,7 @@ export function WorksContent(props: WorksContentProps) {
       <View style={styles.fill}>
         {state.items.length === 0 ? (
           <WorksEmptyView
-            bottomInset={insets.bottom}
+            bottomInset={insets.bottom + TAB_BAR_CLEARANCE}
             onRefresh={props.onRefresh}
             onCreate={props.onCreate}
           />
@@ -78,7 +83,7 @@ export function WorksContent(props: WorksContentProps) {
             items={state.items}
             isManaging={isManaging}
             selectedIds={selectedIds}
-            bottomInset={isManaging ? MANAGE_LIST_BOTTOM_INSET : insets.bottom}
+            bottomInset={isManaging ? MANAGE_LIST_BOTTOM_INSET : insets.bottom + TAB_BAR_CLEARANCE}
             onRefresh={props.onRefresh}
             onLoadMore={props.onLoadMore}
             onOpen={props.onOpen}
@@ -324,23 +329,23 @@ function WorksFinishedCard({
   const video = item.video ?? '';
   return (
     <Pressable onPress={() => onOpen(item)} testID={`works_card_${item.id}`}>
-      <View style={{ aspectRatio: isOdd ? TALL_RATIO : WIDE_RATIO }}>
-        <WorksMediaPreview
-          id={item.id}
-          cover={item.cover}
-          duration={item.duration}
-          hasVideo={video !== ''}
-          isManaging={isManaging}
-          selected={selected}
-          onToggleSelected={() => onToggleSelected(item.id)}
-        />
-      </View>
+      <WorksMediaPreview
+        aspectRatio={isOdd ? TALL_RATIO : WIDE_RATIO}
+        id={item.id}
+        cover={item.cover}
+        duration={item.duration}
+        hasVideo={video !== ''}
+        isManaging={isManaging}
+        selected={selected}
+        onToggleSelected={() => onToggleSelected(item.id)}
+      />
       <WorksTimeLine createdAt={item.createdAt} nowDate={nowDate} />
     </Pressable>
   );
 }
 
 function WorksMediaPreview({
+  aspectRatio,
   id,
   cover,
   duration,
@@ -349,6 +354,7 @@ function WorksMediaPreview({
   selected,
   onToggleSelected,
 }: {
+  readonly aspectRatio: number;
   readonly id: number;
   readonly cover: string | null;
   readonly duration: number | null;
@@ -358,7 +364,7 @@ function WorksMediaPreview({
   readonly onToggleSelected: () => void;
 }) {
   return (
-    <View style={styles.picture}>
+    <View style={[styles.picture, { aspectRatio }]}>
       <WorksCoverImage url={cover} />
       <View style={styles.dim} pointerEvents="none" />
       {duration !== null ? (
