@@ -81,23 +81,14 @@ test('works: poll, detail, download, publish, report, manage, delete to the empt
   const [first] = works.finished;
   await page.getByTestId(`works_card_${first}`).click();
   await page.getByTestId('work_detail_video_tap_area').waitFor({ timeout: 20000 });
-  await page
-    .waitForFunction(
-      () => {
-        const video = document.querySelector('video');
-        return video !== null && !video.paused;
-      },
-      undefined,
-      { timeout: 20000 },
-    )
-    .catch(async (error: unknown) => {
-      await harness.screenshot(page, 'debug-detail');
-      console.log(
-        consoleLines.join('\n'),
-        await page.evaluate(() => document.querySelector('video')?.outerHTML ?? 'no video'),
-      );
-      throw error;
-    });
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
   await harness.screenshot(page, 'work-detail-playing');
   // A tap pauses (the play mark shows) and another plays again.
   await page.getByTestId('work_detail_video_tap_area').click();
@@ -126,6 +117,7 @@ test('works: poll, detail, download, publish, report, manage, delete to the empt
   // The report pauses the video and opens the feedback form; back returns to the detail.
   await page.getByTestId('base_title_right_icon').click();
   await page.getByTestId('work_detail_more_sheet').waitFor();
+  await page.waitForTimeout(400); // the sheet slides in
   await harness.screenshot(page, 'work-detail-more-sheet');
   await page.getByTestId('work_detail_more_report').click();
   await page.getByText('意见反馈').first().waitFor({ timeout: 20000 });
