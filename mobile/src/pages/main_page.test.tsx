@@ -26,15 +26,13 @@ import { MainPageApi, MainPageNotifier } from './main_page_provider';
 import { MainPageServicesContext, type MainPageServices } from './main_page_services';
 
 // The works tab stand-in with a way to enter and leave its manage mode.
-jest.mock('@/pages/placeholders/discovery_pages', () => {
-  const actual = jest.requireActual('@/pages/placeholders/discovery_pages');
+jest.mock('@/pages/tabs/works/works_tab_page', () => {
   const {
     Pressable: MockPressable,
     Text: MockText,
     View: MockView,
   } = jest.requireActual('react-native');
   return {
-    ...actual,
     WorksTabPage: ({ onManagingChanged }: { onManagingChanged: (managing: boolean) => void }) => (
       <MockView testID="works_tab_page">
         <MockPressable onPress={() => onManagingChanged(true)}>

@@ -31,9 +31,9 @@ import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
 import {
   HomeInspirationDetailPage,
   InspirationDetailPage,
-  WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';

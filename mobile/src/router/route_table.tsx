@@ -34,8 +34,8 @@ import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
 import {
   HomeInspirationDetailPage,
   InspirationDetailPage,
-  WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
+import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';

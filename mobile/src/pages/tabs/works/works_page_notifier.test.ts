@@ -558,3 +558,62 @@ describe('WorksDetailNotifier', () => {
     expect(notifier.state).toMatchObject({ status: 'error', error });
   });
 });
+
+describe('clear (the session was cleared)', () => {
+  test.each<[string, (s: ReturnType<typeof scriptedWorks>) => Promise<unknown>, Task[]]>([
+    ['a load', ({ notifier }) => notifier.load(), [[1, 3]]],
+    ['a refresh', ({ notifier }) => notifier.refresh(), [[1, 3]]],
+    ['a load-more', ({ notifier }) => notifier.loadMore(), [[2, 3]]],
+  ])('%s answered after it changes nothing', async (_name, start, reply) => {
+    const script = await shown(pageOf([[1, 1]], 12));
+    const running = start(script);
+    script.notifier.clear();
+    expect(script.notifier.state).toEqual({ status: 'loading' });
+    expect(script.notifier.isPolling).toBe(false);
+    const page = script.lists[script.lists.length - 1].page;
+    await script.answer({ page }, okResult(pageOf(reply, 12, page)));
+    await running;
+    expect(script.notifier.state).toEqual({ status: 'loading' });
+    jest.advanceTimersByTime(20_000);
+    expect(script.lists).toHaveLength(0);
+  });
+
+  test('a failure answered after it shows no error either', async () => {
+    const script = await shown(pageOf([[1, 3]], 1));
+    const refreshing = script.notifier.refresh();
+    script.notifier.clear();
+    await script.answer({ page: 1 }, refused('服务繁忙'));
+    await refreshing;
+    expect(script.notifier.state).toEqual({ status: 'loading' });
+  });
+
+  test('a delete answered after it shows nothing of the old list', async () => {
+    const script = await shown(
+      pageOf(
+        [
+          [1, 3],
+          [2, 3],
+        ],
+        2,
+      ),
+    );
+    const deleting = script.notifier.deleteSelected([2]);
+    script.notifier.clear();
+    await script.answerDelete();
+    await deleting;
+    expect(script.lists).toHaveLength(0);
+    expect(script.notifier.state).toEqual({ status: 'loading' });
+  });
+
+  test('the detail forgets its task, and a reply on its way is dropped', async () => {
+    let answer!: (value: BaseResult<UserTaskItem>) => void;
+    const notifier = new WorksDetailNotifier({
+      getDetail: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const loading = notifier.load(4);
+    notifier.clear();
+    answer(okResult(userTask(4, 3)));
+    await loading;
+    expect(notifier.state).toEqual({ status: 'loading' });
+  });
+});

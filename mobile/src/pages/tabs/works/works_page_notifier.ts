@@ -99,6 +99,8 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
    */
   private listGeneration = 0;
   private pageVisible = false;
+  /** Moves on with `clear()`: a reply to a request sent before a sign-out changes nothing. */
+  private sessionGeneration = 0;
 
   constructor(deps: WorksPageNotifierDeps) {
     super(AsyncValue.loading());
@@ -119,9 +121,11 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
   async load(): Promise<void> {
     this.resetPolling();
     this.listGeneration += 1;
+    const session = this.sessionGeneration;
     this.state = AsyncValue.loading();
     try {
       const page = await this.requestPage(1, WORKS_PAGE_SIZE);
+      if (session !== this.sessionGeneration) return;
       const next = new WorksPageState({
         items: page.list,
         total: page.total,
@@ -133,7 +137,7 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
       this.state = AsyncValue.data(next);
       this.syncPollingWithState(next);
     } catch (error) {
-      await this.fail(error);
+      if (session === this.sessionGeneration) await this.fail(error);
     }
   }
 
@@ -146,8 +150,10 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
       return;
     }
     this.listGeneration += 1;
+    const session = this.sessionGeneration;
     try {
       const page = await this.requestPage(1, data.pageSize);
+      if (session !== this.sessionGeneration) return;
       const next = (this.currentData ?? data).copyWith({
         items: page.list,
         total: page.total,
@@ -158,7 +164,7 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
       this.state = AsyncValue.data(next);
       this.syncPollingWithState(next);
     } catch (error) {
-      await this.fail(error);
+      if (session === this.sessionGeneration) await this.fail(error);
     }
   }
 
@@ -202,11 +208,14 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
     if (data === undefined || ids.length === 0 || data.deleting) return;
     this.resetPolling();
     this.listGeneration += 1;
+    const session = this.sessionGeneration;
     this.state = AsyncValue.data(data.copyWith({ deleting: true }));
     try {
       const result = await this.api.deleteTasks(ids);
+      if (session !== this.sessionGeneration) return;
       if (result.code !== 0) throw new StateError(result.message);
       const page = await this.requestPage(1, data.pageSize);
+      if (session !== this.sessionGeneration) return;
       const next = (this.currentData ?? data).copyWith({
         items: page.list,
         total: page.total,
@@ -218,7 +227,7 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
       this.state = AsyncValue.data(next);
       this.syncPollingWithState(next);
     } catch (error) {
-      await this.fail(error);
+      if (session === this.sessionGeneration) await this.fail(error);
     }
   }
 
@@ -232,6 +241,17 @@ export class WorksPageNotifier extends Notifier<AsyncValue<WorksPageState>> {
     }
     const data = this.currentData;
     if (data !== undefined) this.syncPollingWithState(data);
+  }
+
+  /**
+   * Forgets the list (the session was cleared): back to loading, the poll stopped, and every reply
+   * still on its way dropped, so the next account never sees this one's works.
+   */
+  clear(): void {
+    this.sessionGeneration += 1;
+    this.listGeneration += 1;
+    this.resetPolling();
+    this.state = AsyncValue.loading();
   }
 
   /** Stops the poll for good (the provider is dropped). */
@@ -333,5 +353,11 @@ export class WorksDetailNotifier extends Notifier<AsyncValue<UserTaskItem>> {
       return result.data;
     });
     if (request === this.latest) this.state = value;
+  }
+
+  /** Forgets the task (the session was cleared); a reply still on its way is dropped. */
+  clear(): void {
+    this.latest += 1;
+    this.state = AsyncValue.loading();
   }
 }

@@ -3,6 +3,7 @@ import { authUserProfileProvider } from '@/auth/auth_providers';
 
 import { WorksPageApi } from './works_page_api';
 import { WorksDetailNotifier, WorksPageNotifier } from './works_page_notifier';
+import { clearOnAccountChange } from './works_session_reset';
 
 export const worksPageProvider = new WorksPageNotifier({
   api: WorksPageApi,
@@ -11,3 +12,5 @@ export const worksPageProvider = new WorksPageNotifier({
 
 /** One value for the whole app: every detail page reads and reloads the same task. */
 export const worksDetailProvider = new WorksDetailNotifier(WorksPageApi);
+
+clearOnAccountChange(authUserProfileProvider, [worksPageProvider, worksDetailProvider]);
