@@ -1,12 +1,15 @@
 // System settings and account deletion in the browser build: nickname, avatar from the fixture
 // album through the crop screen, copying the user id, logout, and after a new login the
-// cancellation with its cooling-off notice.
+// cancellation with its cooling-off notice; the page opened and reloaded by its address keeps the
+// user signed in.
 import type { Page } from 'playwright-core';
 
 import { cancellationArea } from '../packages/fake-backend/src/platform/routes/profile';
 import { uploadStore } from '../packages/fake-backend/src/platform/routes/oss_upload';
 import { acceptConsent, expectToast, signInWithSms, TEST_PHONE, until } from './support/app_steps';
 import { type Harness, startHarness } from './support/harness';
+
+const REFRESH_PATH = '/api/v1/user/auth/refresh';
 
 let harness: Harness;
 
@@ -19,16 +22,43 @@ afterAll(async () => {
 });
 
 /**
- * Opens "/settings" by its address inside the running app (the mine tab has no entry yet). A full
- * page load is avoided: right after a reload the start-up restore and the page's login check
- * each refresh the same token, and the one that loses that race signs the user out.
+ * Loads "/settings" in a full page load (`load`), on which the start-up restore and the page's
+ * login check both restore the stored session: the user stays signed in, no login sheet opens,
+ * and the stored refresh token is sent once.
  */
-async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/settings');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+async function loadSignedInSettings(
+  page: Page,
+  restoreLines: string[],
+  load: () => Promise<unknown>,
+): Promise<void> {
+  const { backend } = harness;
+  const from = backend.log.entries.length;
+  const seen = restoreLines.length;
+  await load();
   await page.getByTestId('system_settings_logout_button').waitFor({ timeout: 20000 });
+  // The start-up restore logs its outcome when it ends.
+  await until(() => restoreLines.length > seen, 20000);
+  expect(restoreLines.slice(seen)).toEqual([
+    expect.stringMatching(/^\[auth_session\] refreshed profile id=\d+\.$/),
+  ]);
+  const refreshes = backend.log.entries
+    .slice(from)
+    .filter((e) => e.origin === 'platform' && e.path === REFRESH_PATH);
+  expect(refreshes.map((e) => e.status)).toEqual([200]);
+  await expect(page.getByTestId('login_sheet').count()).resolves.toBe(0);
+  await page.getByTestId('system_settings_logout_button').waitFor();
+}
+
+/** The app's log lines that end a session restore, as the page writes them to the console. */
+function watchRestoreLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/^\[auth_session\] refresh(ed profile id=| unauthorized| failed)/.test(text)) {
+      lines.push(text);
+    }
+  });
+  return lines;
 }
 
 /** The width and height of a PNG, from its header. */
@@ -40,6 +70,9 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 test('settings: nickname, avatar, copy, logout; then deletion after a new login', async () => {
   const { backend } = harness;
   const { page, context, errors } = await harness.openFresh();
+  const restoreLines = watchRestoreLines(page);
+  const openSettings = () =>
+    loadSignedInSettings(page, restoreLines, () => page.goto(`${harness.siteUrl}/settings`));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: harness.siteUrl,
   });
@@ -47,7 +80,7 @@ test('settings: nickname, avatar, copy, logout; then deletion after a new login'
   await signInWithSms(page);
   const user = backend.state.userByPhone(TEST_PHONE)!;
 
-  await openSettings(page);
+  await openSettings();
   await expect(page.getByTestId('system_settings_user_id').innerText()).resolves.toBe(
     String(user.id),
   );
@@ -104,6 +137,12 @@ test('settings: nickname, avatar, copy, logout; then deletion after a new login'
   await page.getByTestId('system_settings_avatar_image').waitFor();
   await harness.screenshot(page, 'settings-avatar-updated');
 
+  // A reload keeps the user signed in on the settings, with the new name and picture.
+  await loadSignedInSettings(page, restoreLines, () => page.reload());
+  await expect(page.getByTestId('system_settings_nickname').innerText()).resolves.toBe('新店名');
+  await page.getByTestId('system_settings_avatar_image').waitFor();
+  await harness.screenshot(page, 'settings-after-reload');
+
   // Copy the user id.
   await page.getByTestId('system_settings_copy_user_id').click();
   await expectToast(page, '已复制用户ID');
@@ -128,7 +167,7 @@ test('settings: nickname, avatar, copy, logout; then deletion after a new login'
 
   // A new login, then the cancellation.
   await signInWithSms(page);
-  await openSettings(page);
+  await openSettings();
   await page.getByTestId('system_settings_row_delete_account').click();
   await page.getByTestId('delete_account_page').waitFor();
   await harness.screenshot(page, 'delete-account-page');

@@ -12,12 +12,16 @@ import { createAuthUserIntegralsNotifier } from './auth_user_integrals';
 import { createAuthUserProfileNotifier } from './auth_user_profile_notifier';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';
 import type { MemberGuardRef } from './member_guard';
+import { createTokenRefreshFlight } from './token_refresh_flight';
 
 /** The coin balance of `authUserIntegralsProvider`. */
 export const authUserIntegralsNotifier = createAuthUserIntegralsNotifier({
   get: (path, parser) => apiService.get(path, parser),
   readAccessToken,
 });
+
+/** The one token refresh of the app: the session restores and the login gate share it. */
+export const appTokenRefreshFlight = createTokenRefreshFlight();
 
 /** The signed-in user of `authUserProfileProvider`. */
 export const authUserProfileNotifier = createAuthUserProfileNotifier({
@@ -28,6 +32,7 @@ export const authUserProfileNotifier = createAuthUserProfileNotifier({
   readLoginResponse: (data) => LoginResponse.fromJson(data),
   uploadAvatar: (path) => ImageUploadUtil.uploadImage(path),
   analyticsLogout: () => SolarEngineInitializer.logout(),
+  tokenRefresh: appTokenRefreshFlight,
 });
 
 /** Pages watch these with `useNotifier(provider, selector)`. */

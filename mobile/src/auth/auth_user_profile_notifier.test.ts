@@ -2,7 +2,7 @@ import { MiddlePlatformException, TimeoutError } from 'middle-platform-sdk';
 
 import { createMemoryKeyStore } from '@/platform/key_store/aes_gcm_key_store';
 
-import { createAuthSessionStorage } from './auth_session_storage';
+import { createAuthSessionStorage, type LoginResponseTokens } from './auth_session_storage';
 import { AuthSessionTokens } from './auth_session_tokens';
 import { AUTH_LAST_LOGIN_METHOD_KEY, AUTH_USER_PROFILE_KEY } from './auth_storage_keys';
 import { captureLog, createMemoryPrefs } from './auth_test_support';
@@ -14,6 +14,7 @@ import {
   type SessionPlatformClient,
 } from './auth_user_profile_notifier';
 import { createAuthUserProfileStorage } from './auth_user_profile_storage';
+import { createTokenRefreshFlight } from './token_refresh_flight';
 
 const PLATFORM_USER: PlatformUserProfileFields = {
   id: 42,
@@ -97,6 +98,7 @@ async function setUp(
   const uploads: string[] = [];
   const upload: { next: Step | null } = { next: null };
   const analyticsLogout = jest.fn();
+  const tokenRefresh = createTokenRefreshFlight();
   const notifier = createAuthUserProfileNotifier({
     sessionStorage,
     profileStorage,
@@ -108,6 +110,7 @@ async function setUp(
       return String(await (upload.next ?? (async () => 'https://cdn/avatar.png'))());
     },
     analyticsLogout,
+    tokenRefresh,
   });
   const states: AuthUserProfileState[] = [];
   notifier.listen((state) => states.push(state));
@@ -123,6 +126,7 @@ async function setUp(
     analyticsLogout,
     notifier,
     states,
+    tokenRefresh,
   };
 }
 
@@ -553,6 +557,29 @@ describe('a logout wins over the loads started before it', () => {
       updatingAvatar: false,
       updatingNickname: false,
     });
+    expect(env.integrals.load).not.toHaveBeenCalled();
+  });
+
+  test("a restore that joined the login gate's refresh of its token: the late reply signs nobody in", async () => {
+    const env = await setUp();
+    const reply = deferred<LoginResponseTokens>();
+    const gate = env.tokenRefresh.refresh('rt_stored', () => reply.promise);
+    const run = env.notifier.restoreSession();
+    for (let i = 0; i < 50 && !env.fake.log.includes('setTokens at_stored rt_stored'); i += 1) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(env.fake.log).toEqual(['setTokens at_stored rt_stored']);
+
+    await env.notifier.clearSession();
+    const afterClear = env.fake.log.length;
+    reply.resolve({ accessToken: 'at_new', refreshToken: 'rt_new', expiresIn: 7200 });
+    await Promise.all([run, gate]);
+
+    // The restore sent nothing of its own, and after the logout it stores and sets nothing.
+    expect(env.fake.requests).toEqual([]);
+    expect(env.fake.log.slice(afterClear)).toEqual([]);
+    expect(await env.sessionStorage.read()).toBeNull();
+    expect(env.notifier.state.profile).toBeNull();
     expect(env.integrals.load).not.toHaveBeenCalled();
   });
 

@@ -8,6 +8,7 @@ import { copyWith, Notifier } from '@/utils/notifier';
 import type { AuthSessionStorageApi, LoginResponseTokens } from './auth_session_storage';
 import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
 import type { AuthUserProfileStorageApi } from './auth_user_profile_storage';
+import type { TokenRefreshFlight } from './token_refresh_flight';
 import { isUnauthorizedPlatformError } from './unauthorized';
 
 const TAG = 'auth_session';
@@ -75,6 +76,8 @@ export interface AuthUserProfileDeps {
   /** Uploads a local picture under the scene "avatar"; resolves with its URL. */
   readonly uploadAvatar: (path: string) => Promise<string>;
   readonly analyticsLogout: () => void;
+  /** The app's one token refresh, shared with the login gate's restore. */
+  readonly tokenRefresh: TokenRefreshFlight;
 }
 
 export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
@@ -131,8 +134,11 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
       const client = await this.waitForSdkClient();
       if (!current()) return;
       client.setTokens(tokens.accessToken, tokens.refreshToken);
-      const response = await this.refreshTokenWithSignature(client, tokens.refreshToken, current);
+      const response = await this.deps.tokenRefresh.refresh(tokens.refreshToken, () =>
+        this.refreshTokenWithSignature(client, tokens.refreshToken),
+      );
       if (!current()) return;
+      client.setTokens(response.accessToken, response.refreshToken);
       await sessionStorage.saveLoginResponse(response);
       const profile = await this.fetchAndSaveProfile(client, current);
       if (profile === null) return;
@@ -259,6 +265,7 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
   async clearSession(): Promise<void> {
     // Before the first await: a reply that lands while the storages are emptied is stale too.
     this.generation += 1;
+    this.deps.tokenRefresh.forget();
     this.deps.sdk.client?.clearTokens();
     await this.deps.sessionStorage.clear();
     await this.deps.profileStorage.clear();
@@ -316,22 +323,15 @@ export class AuthUserProfileNotifier extends Notifier<AuthUserProfileState> {
     throw new TimeoutError('Middle Platform SDK client is not ready.');
   }
 
-  /** The signed token refresh; the reply's tokens reach the client while it is decoded. */
+  /** The signed token refresh; its reply may be shared, so the caller hands on its tokens. */
   private refreshTokenWithSignature(
     client: SessionPlatformClient,
     refreshToken: string,
-    current: () => boolean,
   ): Promise<SessionLoginResponse> {
-    return client.request(
-      (data) => {
-        const response = this.deps.readLoginResponse(data);
-        if (current()) client.setTokens(response.accessToken, response.refreshToken);
-        return response;
-      },
-      'POST',
-      TOKEN_REFRESH_PATH,
-      { payload: { refresh_token: refreshToken }, requireSignature: true },
-    );
+    return client.request((data) => this.deps.readLoginResponse(data), 'POST', TOKEN_REFRESH_PATH, {
+      payload: { refresh_token: refreshToken },
+      requireSignature: true,
+    });
   }
 }
 

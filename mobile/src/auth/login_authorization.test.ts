@@ -19,6 +19,7 @@ import {
 } from './login_authorization';
 import { createAuthLoginFlowNotifier } from './login_flow_notifier';
 import { createLoginFakes, FETCHED_USER, LOGIN_USER, loginResponse } from './login_test_support';
+import { createTokenRefreshFlight } from './token_refresh_flight';
 
 const SDK_INFO = 'SDK-INFO-SECRET-TEXT';
 const CARRIER_TOKEN = 'carrier-token-xyz';
@@ -110,6 +111,7 @@ function setUp() {
     openPhoneLogin: (context) => openPhoneLogin(context as FakeScreen),
     readLoginResponse: (data) => LoginResponse.fromJson(data),
     analyticsLogout: () => fakes.events.push('analytics.logout'),
+    tokenRefresh: createTokenRefreshFlight(),
   };
   const screen = createFakeScreen();
   const origToast = screen.toast;

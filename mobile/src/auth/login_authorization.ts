@@ -24,6 +24,7 @@ import { LoginMethod } from './login_method';
 import { PHONE_AUTH_SWITCH_BUTTON_ID } from './login_phone_one_click_style';
 import { type PlatformClientHolder, waitForMiddlePlatformClient } from './login_sdk_client';
 import type { LoginSessionWriter } from './login_session_writer';
+import type { TokenRefreshFlight } from './token_refresh_flight';
 import { isUnauthorizedPlatformError } from './unauthorized';
 
 const TAG = 'login_authorization';
@@ -80,6 +81,8 @@ export interface LoginAuthorizationDeps {
   readonly openPhoneLogin: (context: ScreenContext) => Promise<boolean>;
   readonly readLoginResponse: (data: unknown) => LoginResponse;
   readonly analyticsLogout: () => void;
+  /** The app's one token refresh, shared with the session's start-up and foreground restore. */
+  readonly tokenRefresh: TokenRefreshFlight;
 }
 
 export interface EnsureLoggedInOptions {
@@ -173,16 +176,10 @@ export function createLoginAuthorization(deps: LoginAuthorizationDeps): LoginAut
     client: LoginPlatformClient,
     refreshToken: string,
   ): Promise<LoginResponse> {
-    return client.request(
-      (data) => {
-        const response = deps.readLoginResponse(data);
-        client.setTokens(response.accessToken, response.refreshToken);
-        return response;
-      },
-      'POST',
-      TOKEN_REFRESH_PATH,
-      { payload: { refresh_token: refreshToken }, requireSignature: true },
-    );
+    return client.request((data) => deps.readLoginResponse(data), 'POST', TOKEN_REFRESH_PATH, {
+      payload: { refresh_token: refreshToken },
+      requireSignature: true,
+    });
   }
 
   /** Never fails; only a refused refresh token clears the stored session. */
@@ -191,12 +188,16 @@ export function createLoginAuthorization(deps: LoginAuthorizationDeps): LoginAut
       const tokens = await sessionStorage.read();
       if (tokens === null) return;
       const client = await waitForClient();
-      const response = await refreshTokenWithSignature(client, tokens.refreshToken);
+      const response = await deps.tokenRefresh.refresh(tokens.refreshToken, () =>
+        refreshTokenWithSignature(client, tokens.refreshToken),
+      );
+      client.setTokens(response.accessToken, response.refreshToken);
       await sessionStorage.saveLoginResponse(response);
       await profileStorage.fetchAndSave(client);
     } catch (error) {
       if (isUnauthorizedPlatformError(error)) {
         try {
+          deps.tokenRefresh.forget();
           sdk.client?.clearTokens();
           await sessionStorage.clear();
           await profileStorage.clear();

@@ -18,6 +18,7 @@ import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { AppInfoUtil } from '@/utils/app_info_util';
 import type { ScreenContext } from '@/utils/screen_context';
 
+import { appTokenRefreshFlight } from './auth_providers';
 import { AuthSessionStorage } from './auth_session_storage';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';
 import { appLoginSessionProviders, appLoginSessionWriter } from './login_app_session';
@@ -75,6 +76,7 @@ const appLoginAuthorization: LoginAuthorization = createLoginAuthorization({
   openPhoneLogin: (context) => LoginPage.show(context),
   readLoginResponse: (data) => LoginResponse.fromJson(data),
   analyticsLogout: () => SolarEngineInitializer.logout(),
+  tokenRefresh: appTokenRefreshFlight,
 });
 
 /** The login gate: static operations only. */
