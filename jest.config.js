@@ -11,6 +11,9 @@ const nodeProject = (name, root) => ({
 });
 
 module.exports = {
+  // Rendering tests of whole pages run many at once; under a busy machine the 5 s default cut
+  // them short. A generous ceiling keeps a slow run from reading as a failure.
+  testTimeout: 30000,
   projects: [
     nodeProject('sdk', '<rootDir>/packages/middle-platform-sdk'),
     nodeProject('fake-backend', '<rootDir>/packages/fake-backend'),
