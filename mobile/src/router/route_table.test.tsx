@@ -8,7 +8,6 @@ import {
   CoinRechargePage,
   DeleteAccountPage,
   FeedbackPage,
-  MembershipCenterPage,
   SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
 import { AboutUsPage } from '@/pages/about/about_us_page';
@@ -28,6 +27,7 @@ import {
   TrialPage,
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
+import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
 import {
   HomeInspirationDetailPage,
