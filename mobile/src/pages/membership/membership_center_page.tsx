@@ -105,10 +105,13 @@ export function MembershipCenterPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const setAgreement = useCallback((value: boolean) => {
-    latest.update({ agreementAccepted: value });
-    setAgreementAccepted((stored) => (stored === value ? stored : value));
-  }, [latest]);
+  const setAgreement = useCallback(
+    (value: boolean) => {
+      latest.update({ agreementAccepted: value });
+      setAgreementAccepted((stored) => (stored === value ? stored : value));
+    },
+    [latest],
+  );
 
   const [flow] = useState(
     () =>

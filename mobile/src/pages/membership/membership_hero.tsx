@@ -91,7 +91,7 @@ function HeroCarousel({
       {count > 1 ? (
         <View style={styles.dots} pointerEvents="none" testID="membership_hero_dots">
           {banners.map((_, index) => (
-            <HeroDot key={index} active={index === shown} />
+            <HeroDot key={index} index={index} active={index === shown} />
           ))}
         </View>
       ) : null}
@@ -100,7 +100,7 @@ function HeroCarousel({
 }
 
 /** 16×4 in full white for the shown banner, 4×4 in half white for the others. */
-function HeroDot({ active }: { active: boolean }) {
+function HeroDot({ index, active }: { index: number; active: boolean }) {
   const [width] = useState(() => new Animated.Value(active ? 16 : 4));
   useEffect(() => {
     const animation = Animated.timing(width, {
@@ -114,7 +114,7 @@ function HeroDot({ active }: { active: boolean }) {
   return (
     <Animated.View
       style={[styles.dot, active ? styles.dotActive : null, { width }]}
-      testID={active ? 'membership_hero_dot_active' : 'membership_hero_dot'}
+      testID={active ? `membership_hero_dot_${index}_active` : `membership_hero_dot_${index}`}
     />
   );
 }
