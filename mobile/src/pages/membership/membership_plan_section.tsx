@@ -52,7 +52,14 @@ const SWITCH_ARROWS = require('../../../assets/switch_arrows.png') as number;
 
 /** Three cards with two gaps fill the width; the base width when there is no width yet. */
 export function planCardWidth(availableWidth: number | null): number {
-  if (availableWidth === null || !Number.isFinite(availableWidth)) return CARD_BASE_WIDTH;
+  // Before the first layout (or laid out at nothing) the cards keep their base width.
+  if (
+    availableWidth === null ||
+    !Number.isFinite(availableWidth) ||
+    availableWidth <= 2 * CARD_GAP
+  ) {
+    return CARD_BASE_WIDTH;
+  }
   return (availableWidth - 2 * CARD_GAP) / 3;
 }
 
@@ -173,7 +180,7 @@ function MembershipPlanCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={{ width, height, justifyContent: 'flex-end' }}
       testID={testID}
     >

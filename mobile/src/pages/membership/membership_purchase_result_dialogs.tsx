@@ -74,7 +74,10 @@ export function MembershipPurchaseSuccessDialog({
     <View style={styles.successInset} pointerEvents="box-none">
       <View style={styles.card} testID="membership_purchase_success_dialog">
         <GradientFill colors={['#FFF1D8', '#FFFFFF']} to={[0, 0.6]} radius={16} />
-        <SuccessCheckIcon size={64} />
+        {/* A view of its own keeps the icon above the card's gradient in the browser build. */}
+        <View>
+          <SuccessCheckIcon size={64} />
+        </View>
         <Text style={styles.successTitle}>支付成功</Text>
         <Text
           style={styles.successPlan}

@@ -261,7 +261,7 @@ function SheetPlanCards({
   onSelect: (index: number) => void;
 }) {
   const [width, setWidth] = useState<number | null>(null);
-  const cardWidth = width === null ? CARD_BASE_WIDTH : (width - CARD_GAP) / 2;
+  const cardWidth = width === null || width <= CARD_GAP ? CARD_BASE_WIDTH : (width - CARD_GAP) / 2;
   const s = cardWidth / CARD_BASE_WIDTH;
   return (
     <View
@@ -282,7 +282,7 @@ function SheetPlanCards({
               key={`${plan.id}_${index}`}
               onPress={() => onSelect(index)}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.sheetCard,
                 {

@@ -70,7 +70,13 @@ export function GradientFill({
           {stops(colors)}
         </LinearGradient>
       </Defs>
-      <Rect width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+      <Rect
+        width="100%"
+        height="100%"
+        rx={Math.max(0, radius)}
+        ry={Math.max(0, radius)}
+        fill={`url(#${id})`}
+      />
     </Svg>
   );
 }
@@ -88,7 +94,13 @@ export function RadialGradientFill({
           {stops(colors)}
         </RadialGradient>
       </Defs>
-      <Rect width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+      <Rect
+        width="100%"
+        height="100%"
+        rx={Math.max(0, radius)}
+        ry={Math.max(0, radius)}
+        fill={`url(#${id})`}
+      />
     </Svg>
   );
 }
