@@ -7,7 +7,6 @@ import {
   CoinDetailPage,
   CoinRechargePage,
   FeedbackPage,
-  MembershipCenterPage,
 } from '@/pages/placeholders/account_pages';
 import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
 import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
@@ -27,6 +26,7 @@ import {
   TrialPage,
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
+import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
 import {
   HomeInspirationDetailPage,

@@ -6,10 +6,6 @@ export function MineTabPage() {
   return <PlaceholderTabView title="我的" testID="mine_tab_page" />;
 }
 
-export function MembershipCenterPage() {
-  return <PlaceholderPage title="会员中心" />;
-}
-
 export function CoinRechargePage() {
   return <PlaceholderPage title="金币充值" />;
 }
