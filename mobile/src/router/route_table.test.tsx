@@ -3,17 +3,17 @@ import type { ReactElement } from 'react';
 import { InspirationItem } from '@/models/inspiration_models';
 import { MainPage } from '@/pages/main_page';
 import {
-  BlockManagementPage,
   CoinDetailPage,
   CoinRechargePage,
   DeleteAccountPage,
-  FeedbackPage,
   MembershipCenterPage,
   SystemSettingsPage,
 } from '@/pages/placeholders/account_pages';
 import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
+import { BlockManagementPage } from '@/pages/settings/block_management_page';
+import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,

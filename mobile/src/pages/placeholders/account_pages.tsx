@@ -22,14 +22,6 @@ export function SystemSettingsPage() {
   return <PlaceholderPage title="设置" />;
 }
 
-export function BlockManagementPage() {
-  return <PlaceholderPage title="屏蔽管理" />;
-}
-
-export function FeedbackPage() {
-  return <PlaceholderPage title="意见反馈" />;
-}
-
 export function DeleteAccountPage() {
   return <PlaceholderPage title="注销账号" />;
 }

@@ -90,7 +90,9 @@ test.each([
   const removal = lastRequest('/example-video-blocks');
   expect(removal.method).toBe('DELETE');
   expect(String(removal.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
-  expect(backend.log.bodyText(removal)).toMatch(new RegExp(`name="${field}"\\r\\n\\r\\n${id}\\r\\n`));
+  expect(backend.log.bodyText(removal)).toMatch(
+    new RegExp(`name="${field}"\\r\\n\\r\\n${id}\\r\\n`),
+  );
   expect(author ? [...blocks.authors] : [...blocks.videos]).toEqual([author ? 602 : 1002]);
   // Lifting it again finds nothing to lift.
   const again = author ? await api.unblockAuthor(id) : await api.unblockWork(id);
@@ -143,7 +145,9 @@ test.each([
     times: 1,
   });
   const api = createBlockManagementPageApi(service);
-  const error = await (kind === 'authors' ? api.getBlockedAuthors(1) : api.getBlockedVideos(1)).then(
+  const error = await (
+    kind === 'authors' ? api.getBlockedAuthors(1) : api.getBlockedVideos(1)
+  ).then(
     () => null,
     (e: unknown) => e,
   );

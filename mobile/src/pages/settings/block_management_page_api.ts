@@ -34,7 +34,9 @@ function parseVideos(data: unknown): BlockedVideoPageData {
 }
 
 export function createBlockManagementPageApi(service: ApiService): BlockManagementPageApiClient {
-  const page = (number: number) => ({ queryParameters: { page: number, page_size: BLOCK_PAGE_SIZE } });
+  const page = (number: number) => ({
+    queryParameters: { page: number, page_size: BLOCK_PAGE_SIZE },
+  });
   return {
     getBlockedAuthors: (number) => service.get(BLOCKED_AUTHORS_PATH, parseAuthors, page(number)),
     getBlockedVideos: (number) => service.get(BLOCKED_VIDEOS_PATH, parseVideos, page(number)),

@@ -24,7 +24,8 @@ import {
 
 const author = (id: number) =>
   new BlockedAuthor({ authorId: id, authorName: `作者${id}`, authorAvatar: null });
-const video = (id: number) => new BlockedVideo({ id, cover: `https://cdn.test/${id}.png`, coverSize: null });
+const video = (id: number) =>
+  new BlockedVideo({ id, cover: `https://cdn.test/${id}.png`, coverSize: null });
 
 const authorPage = (ids: number[], total: number, page = 1) =>
   new BlockedAuthorPageData({ list: ids.map(author), total, page });

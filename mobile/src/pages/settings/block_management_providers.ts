@@ -3,4 +3,5 @@
 import { BlockManagementPageApi } from './block_management_page_api';
 import { createBlockManagementPageNotifier } from './block_management_page_notifier';
 
-export const blockManagementPageProvider = createBlockManagementPageNotifier(BlockManagementPageApi);
+export const blockManagementPageProvider =
+  createBlockManagementPageNotifier(BlockManagementPageApi);
