@@ -86,6 +86,8 @@ test('blocks are listed, lifted and paged; a cover is reported through the form'
   // Cancelling the sheet leaves everything as it was.
   await page.getByTestId('blocked_video_1002').click();
   await page.getByTestId('blocked_video_action_sheet').waitFor();
+  // The sheet slides up for 250 ms.
+  await page.waitForTimeout(400);
   await harness.screenshot(page, 'block-management-sheet');
   await page.getByTestId('blocked_video_action_cancel').click();
   await page.getByTestId('blocked_video_action_sheet').waitFor({ state: 'detached' });
