@@ -10,6 +10,7 @@ import type { SvgIconProps } from './svg_icon_props';
 export type { SvgIconProps } from './svg_icon_props';
 export { AddIcon } from './icon_add';
 export { BackIcon } from './back_icon';
+export { BlockIcon } from './block_icon';
 export { BrokenImageIcon } from './broken_image_icon';
 export { CheckIcon } from './check_icon';
 export { CreatingBackground } from './creating_background';

@@ -5,17 +5,14 @@ import type { ReactElement } from 'react';
 
 import { InspirationItem } from '@/models/inspiration_models';
 import { MainPage } from '@/pages/main_page';
-import {
-  BlockManagementPage,
-  CoinDetailPage,
-  CoinRechargePage,
-  FeedbackPage,
-} from '@/pages/placeholders/account_pages';
+import { CoinDetailPage, CoinRechargePage } from '@/pages/placeholders/account_pages';
 import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
 import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
 import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
+import { BlockManagementPage } from '@/pages/settings/block_management_page';
+import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
   AnalyzeProductsPage,
   BroadcastingUgcPage,

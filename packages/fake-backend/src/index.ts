@@ -18,6 +18,7 @@ export type { LoggedRequest } from './request_log';
 export type { FakeRequest, FakeResponse, OriginName } from './router';
 export type { FakeUser } from './state';
 export { dictionaries } from './business/routes/common';
+export { blockSwitches } from './business/routes/blocks';
 export { adSpaces, creationTools } from './business/routes/home';
 export { blocksOf, inspirationCategories } from './business/routes/inspiration';
 export { addUserTask, userTasks } from './business/routes/works';

@@ -13,11 +13,3 @@ export function CoinRechargePage() {
 export function CoinDetailPage() {
   return <PlaceholderPage title="金币明细" />;
 }
-
-export function BlockManagementPage() {
-  return <PlaceholderPage title="屏蔽管理" />;
-}
-
-export function FeedbackPage() {
-  return <PlaceholderPage title="意见反馈" />;
-}

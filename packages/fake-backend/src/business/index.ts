@@ -1,6 +1,7 @@
 // Routes of the business API ("/api/v1/…"). Each area registers its own module here.
 import type { FakeContext } from '../context';
 import type { Router } from '../router';
+import { registerBlockRoutes } from './routes/blocks';
 import { registerCommonRoutes } from './routes/common';
 import { registerCreationRoutes } from './routes/creation';
 import { registerDiscoveryMediaRoutes } from './routes/discovery_media';
@@ -17,6 +18,7 @@ export function registerBusinessRoutes(router: Router, ctx: FakeContext): void {
   registerCreationRoutes(router, ctx);
   registerHomeRoutes(router, ctx);
   registerInspirationRoutes(router, ctx);
+  registerBlockRoutes(router, ctx);
   registerWorksRoutes(router, ctx);
   registerDiscoveryMediaRoutes(router);
 }

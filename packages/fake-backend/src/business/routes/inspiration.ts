@@ -64,6 +64,11 @@ const AUTHORS: readonly { id: number; name: string }[] = [
   { id: 506, name: '设计师小周' },
 ];
 
+/** A known author's name, or undefined. */
+export function fakeAuthorName(id: number): string | undefined {
+  return AUTHORS.find((a) => a.id === id)?.name;
+}
+
 const COVER_HEIGHTS = [1280, 960, 1080, 900];
 const TOOL_CYCLE = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
