@@ -11,11 +11,8 @@ import { COMMON_DICTS_KEY } from '@/utils/common_dict_util';
 import { logFailure } from '@/utils/log';
 import { SpUtil } from '@/utils/sp_util';
 import { MineTabPage } from '@/pages/placeholders/account_pages';
-import {
-  InspirationTabPage,
-  MainHomeTabPage,
-  WorksTabPage,
-} from '@/pages/placeholders/discovery_pages';
+import { InspirationTabPage, WorksTabPage } from '@/pages/placeholders/discovery_pages';
+import { MainHomeTabPage } from '@/pages/tabs/home/main_home_tab_page';
 import { isAllowedWebUrl } from '@/pages/webview/web_url_guard';
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { useScreenContext } from '@/router/use_screen_context';
