@@ -36,24 +36,26 @@ export function HomeSecondaryActionsWidget({ items }: HomeSecondaryActionsWidget
   if (pages.length === 0) return null;
   return (
     <View style={styles.block}>
-      <Pager
-        pageCount={pages.length}
-        initialPage={0}
-        onPageChanged={setCurrentPage}
-        style={styles.pager}
-        testID="secondary_action_pager"
-        renderPage={(page) => (
-          <View style={styles.grid}>
-            {(pages[page] ?? []).map((item, index) => (
-              <_SecondaryActionItem
-                key={`${page * SECONDARY_ACTIONS_PER_PAGE + index}_${item.name}`}
-                item={item}
-                onTap={() => onTap(item)}
-              />
-            ))}
-          </View>
-        )}
-      />
+      <View style={styles.pagerBox}>
+        <Pager
+          pageCount={pages.length}
+          initialPage={0}
+          onPageChanged={setCurrentPage}
+          style={styles.pager}
+          testID="secondary_action_pager"
+          renderPage={(page) => (
+            <View style={styles.grid}>
+              {(pages[page] ?? []).map((item, index) => (
+                <_SecondaryActionItem
+                  key={`${page * SECONDARY_ACTIONS_PER_PAGE + index}_${item.name}`}
+                  item={item}
+                  onTap={() => onTap(item)}
+                />
+              ))}
+            </View>
+          )}
+        />
+      </View>
       {pages.length > 1 ? (
         <_PageTrack
           currentPage={Math.min(currentPage, pages.length - 1)}
@@ -123,7 +125,8 @@ export function _SecondaryActionItem({ item, onTap }: SecondaryActionItemProps) 
 
 const styles = StyleSheet.create({
   block: { paddingTop: 12, paddingBottom: 8, alignItems: 'center' },
-  pager: { height: PAGER_HEIGHT, flex: 0, alignSelf: 'stretch', overflow: 'visible' },
+  pagerBox: { height: PAGER_HEIGHT, alignSelf: 'stretch' },
+  pager: { overflow: 'visible' },
   grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   item: {
     width: `${100 / COLUMNS}%`,
