@@ -15,13 +15,11 @@ import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
 import {
-  AnalyzeProductsPage,
   BroadcastingUgcPage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
-  ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
   TrialPage,
@@ -34,6 +32,8 @@ import {
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';

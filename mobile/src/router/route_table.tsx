@@ -18,13 +18,11 @@ import { AboutUsPage } from '@/pages/about/about_us_page';
 import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
 import { LoginPage } from '@/pages/login/login_page';
 import {
-  AnalyzeProductsPage,
   BroadcastingUgcPage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
-  ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
   TrialPage,
@@ -38,6 +36,8 @@ import {
 } from '@/pages/placeholders/discovery_pages';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
