@@ -99,11 +99,14 @@ export function _AnalysisStepCard({
           testID={`${testID}_active`}
         />
       ) : null}
-      {active ? (
-        <AnalysisDotActiveIcon width={7} height={7} />
-      ) : (
-        <AnalysisDotPendingIcon width={7} height={7} />
-      )}
+      {/* In a view of its own: in the browser a bare drawing would lie under the fill. */}
+      <View>
+        {active ? (
+          <AnalysisDotActiveIcon width={7} height={7} />
+        ) : (
+          <AnalysisDotPendingIcon width={7} height={7} />
+        )}
+      </View>
       <Text style={[styles.cardTitle, active ? styles.cardTitleActive : styles.cardTitlePending]}>
         {title}
       </Text>

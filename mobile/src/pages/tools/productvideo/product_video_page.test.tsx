@@ -283,7 +283,7 @@ describe('ProductVideoPage', () => {
   });
 
   test.each<[string, ExtractReply]>([
-    ['a refused link', new BaseResult(40001, '无法识别', null)],
+    ['a refused link', new BaseResult<ProductImageExtractModel>(40001, '无法识别', null)],
     ['an empty list', new BaseResult(0, 'ok', new ProductImageExtractModel({ images: [] }))],
   ])(
     '%s: the card stays, "提取" is active again, "下一步" asks to extract first',

@@ -17,6 +17,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { cachedImageWidget } from '@/commonwidget/cached_image_widget';
 import { ControlledTextInput } from '@/commonwidget/controlled_text_input';
+import { GradientFill } from '@/commonwidget/gradient_fill';
 import {
   DashedRoundedBorderPainter,
   UPLOAD_CARD_DASHED_BORDER,
@@ -50,6 +51,7 @@ import {
 import { ProductVideoPageActions, productVideoDerivedValues } from './product_video_page_state';
 
 const ACCENT = '#6DE7F3';
+const CARD_GRADIENT = ['#F2FEFF', '#F4FFF7'] as const;
 
 export interface ProductVideoPageDeps {
   readonly examples: ProductVideoPageProvider;
@@ -322,7 +324,10 @@ export function _UploadCard({
   } else {
     content = (
       <>
-        <UploadImageIcon width={54} height={54} />
+        {/* In a view of its own: in the browser a bare drawing would lie under the fill. */}
+        <View>
+          <UploadImageIcon width={54} height={54} />
+        </View>
         <Text style={styles.cardTitle}>上传商品图片</Text>
         <Text style={styles.cardHint}>建议上传多张不同角度的白底图</Text>
       </>
@@ -331,27 +336,17 @@ export function _UploadCard({
   return (
     <Pressable
       style={styles.card}
+      // Not `disabled`: in the browser that would disable the remove button inside it too.
       onPress={onTap ?? undefined}
-      disabled={onTap === null}
       accessibilityRole="button"
       testID="product_video_upload_card"
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="productVideoCard" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#F2FEFF" />
-            <Stop offset="1" stopColor="#F4FFF7" />
-          </LinearGradient>
-        </Defs>
-        <Rect
-          x="0"
-          y="0"
-          width="100%"
-          height="100%"
-          rx={UPLOAD_CARD_DASHED_BORDER.radius}
-          fill="url(#productVideoCard)"
-        />
-      </Svg>
+      <GradientFill
+        colors={CARD_GRADIENT}
+        direction="toBottomRight"
+        radius={UPLOAD_CARD_DASHED_BORDER.radius}
+        testID="product_video_upload_card_fill"
+      />
       {content}
       <DashedRoundedBorderPainter
         color={UPLOAD_CARD_DASHED_BORDER.color}
