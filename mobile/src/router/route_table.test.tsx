@@ -11,13 +11,11 @@ import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
-  AnalyzeProductsPage,
   BroadcastingUgcPage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
-  ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
   TrialPage,
@@ -30,6 +28,8 @@ import {
   InspirationDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 

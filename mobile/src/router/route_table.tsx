@@ -14,13 +14,11 @@ import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
-  AnalyzeProductsPage,
   BroadcastingUgcPage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
-  ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
   TrialPage,
@@ -35,6 +33,8 @@ import {
 import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {

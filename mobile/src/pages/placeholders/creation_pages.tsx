@@ -9,14 +9,6 @@ export interface CreationToolPageProps {
   readonly selectedExample: InspirationItem | null;
 }
 
-export function ProductVideoPage(_: { toolId: number }) {
-  return <PlaceholderPage title="上传商品图" />;
-}
-
-export function AnalyzeProductsPage(_: { imagePaths: readonly string[]; toolId: number | null }) {
-  return <PlaceholderPage title="商品分析" />;
-}
-
 export interface CreateVideoPageProps {
   readonly imagePaths: readonly string[];
   readonly toolId: number | null;
