@@ -28,11 +28,9 @@ import {
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import {
-  HomeInspirationDetailPage,
-  InspirationDetailPage,
-  WorkDetailPage,
-} from '@/pages/placeholders/discovery_pages';
+import { HomeInspirationDetailPage } from '@/pages/inspiration/home_inspiration_detail_page';
+import { InspirationDetailPage } from '@/pages/inspiration/inspiration_detail_page';
+import { WorkDetailPage } from '@/pages/placeholders/discovery_pages';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 

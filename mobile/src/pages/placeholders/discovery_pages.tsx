@@ -1,6 +1,4 @@
-// Stand-ins for discovery and works: two tab views and the detail pages.
-import type { InspirationDetailArguments } from '@/router/route_arguments';
-
+// Stand-ins for discovery and works: two tab views and the work detail page.
 import { PlaceholderPage, PlaceholderTabView } from './placeholder_page';
 
 export interface MainHomeTabPageProps {
@@ -21,14 +19,6 @@ export interface WorksTabPageProps {
 
 export function WorksTabPage(_: WorksTabPageProps) {
   return <PlaceholderTabView title="作品" testID="works_tab_page" />;
-}
-
-export function InspirationDetailPage(_: { arguments: InspirationDetailArguments }) {
-  return <PlaceholderPage title="灵感详情" />;
-}
-
-export function HomeInspirationDetailPage(_: { arguments: InspirationDetailArguments }) {
-  return <PlaceholderPage title="灵感详情" />;
 }
 
 export function WorkDetailPage(_: { taskId: number }) {
