@@ -33,10 +33,7 @@ export function UseTemplateIcon({ width = 20, height = 20, color = '#111111' }: 
   return (
     <Svg width={width} height={height} viewBox="0 0 20 20" fill="none">
       <Path d="M3 17 12.5 7.5" stroke={color} strokeWidth={2} strokeLinecap="round" />
-      <Path
-        d="M14.5 1.5l.8 1.9 1.9.8-1.9.8-.8 1.9-.8-1.9-1.9-.8 1.9-.8.8-1.9Z"
-        fill={color}
-      />
+      <Path d="M14.5 1.5l.8 1.9 1.9.8-1.9.8-.8 1.9-.8-1.9-1.9-.8 1.9-.8.8-1.9Z" fill={color} />
       <Path d="M16.5 10l.5 1.2 1.2.5-1.2.5-.5 1.2-.5-1.2-1.2-.5 1.2-.5.5-1.2Z" fill={color} />
     </Svg>
   );

@@ -44,8 +44,16 @@ describe('ExampleVideoBlockNotifier.submit', () => {
   });
 
   test.each<[string, (reply: ReturnType<typeof deferred<BaseResult<unknown>>>) => void, string]>([
-    ['a refusal records the server message', (r) => r.resolve(refused('作者不存在', 40400)), '作者不存在'],
-    ['a throw records the fixed message', (r) => r.reject(new Error('offline')), BLOCK_FAILURE_MESSAGE],
+    [
+      'a refusal records the server message',
+      (r) => r.resolve(refused('作者不存在', 40400)),
+      '作者不存在',
+    ],
+    [
+      'a throw records the fixed message',
+      (r) => r.reject(new Error('offline')),
+      BLOCK_FAILURE_MESSAGE,
+    ],
   ])('%s', async (_, fail, message) => {
     const t = setUp();
     const done = t.notifier.submit(ExampleVideoBlockType.author, 7);

@@ -1,7 +1,7 @@
 // The home sections' detail page: the examples it was given in a vertical pager that wraps
 // around at both ends (a copy of the last example before the first and of the first after the
 // last), likes written into the home sections at once, no paging and no refresh.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Pager, type PagerHandle } from '@/commonwidget/pager';
 import type { InspirationItem } from '@/models/inspiration_models';
@@ -61,7 +61,9 @@ export function HomeInspirationDetailPage({
 
   const current = loop[clampIndex(currentIndex, loop.length)];
   const currentRef = useRef(current);
-  currentRef.current = current;
+  useLayoutEffect(() => {
+    currentRef.current = current;
+  });
 
   // The wrap-around jump waits until the pager rests on the copy: a jump in the middle of a
   // swipe would fight the finger.

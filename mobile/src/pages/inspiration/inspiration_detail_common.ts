@@ -1,7 +1,7 @@
 // What both detail pages do alike: the away flag around a pushed page, the like state, leaving
 // the detail, "做同款" and the more-actions menu. Each page keeps its own list, pager and the
 // steps that differ (the like request, what follows a block).
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import type { InspirationItem } from '@/models/inspiration_models';
@@ -16,8 +16,11 @@ import { handleCreationToolTap, type HomeActionRef } from '@/utils/home_action_h
 import { appHomeActionRef } from '@/utils/home_action_ref';
 import type { ScreenContext } from '@/utils/screen_context';
 
-import { type ExampleVideoBlockNotifier, exampleVideoBlockProvider } from './example_video_block_provider';
-import type { ExampleVideoBlockType } from './example_video_block_provider';
+import {
+  type ExampleVideoBlockNotifier,
+  exampleVideoBlockProvider,
+  type ExampleVideoBlockType,
+} from './example_video_block_provider';
 import { InspirationDetailLikes } from './inspiration_detail_likes';
 import { runMoreActions, whileAway } from './inspiration_detail_more_actions';
 
@@ -45,7 +48,9 @@ export function useInspirationDetailCommon(deps: InspirationDetailCommonDeps) {
   const [likes] = useState(() => new InspirationDetailLikes(rebuild));
   const [away, setAway] = useState(false);
   const latestDeps = useRef(deps);
-  latestDeps.current = deps;
+  useLayoutEffect(() => {
+    latestDeps.current = deps;
+  });
 
   const leaveDetail = useCallback(() => {
     if (context.router.canPop()) popPage();

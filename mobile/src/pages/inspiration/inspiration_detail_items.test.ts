@@ -51,7 +51,13 @@ describe('which items the feed page shows', () => {
   const own = [71, 72, 73].map((id) => exampleItem(id));
   test.each<[string, number, AsyncValue<InspirationTabState>, number, number[]]>([
     ['same category', 5, AsyncValue.data(feedOf(5, [1, 2, 3, 4])), 1, [1, 2, 3, 4]],
-    ['other category holding the opened example', 5, AsyncValue.data(feedOf(7, [9, 72])), 1, [9, 72]],
+    [
+      'other category holding the opened example',
+      5,
+      AsyncValue.data(feedOf(7, [9, 72])),
+      1,
+      [9, 72],
+    ],
     ['other category without it', 5, AsyncValue.data(feedOf(7, [9, 71])), 1, [71, 72, 73]],
     ['from the home tab (category 0)', 0, AsyncValue.data(feedOf(0, [1, 2])), 1, [71, 72, 73]],
     ['empty feed', 5, AsyncValue.data(feedOf(5, [])), 1, [71, 72, 73]],

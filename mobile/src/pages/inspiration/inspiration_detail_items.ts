@@ -76,7 +76,9 @@ export function feedDetailItems(
   initialItems: readonly InspirationItem[],
   initialIndex: number,
 ): readonly InspirationItem[] {
-  return followsFeed(feed, categoryId, initialItems[initialIndex]) ? feed.value.items : initialItems;
+  return followsFeed(feed, categoryId, initialItems[initialIndex])
+    ? feed.value.items
+    : initialItems;
 }
 
 /** Whether the feed page should ask for the next page on reaching `index` of `count`. */

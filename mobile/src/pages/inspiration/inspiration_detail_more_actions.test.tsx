@@ -127,7 +127,10 @@ describe('the report and block roads', () => {
 describe('the away flag', () => {
   test('a throwing push or handler clears it and the failure is logged', async () => {
     const away: boolean[] = [];
-    const page = { context: { isMounted: () => true } as never, setAway: (v: boolean) => away.push(v) };
+    const page = {
+      context: { isMounted: () => true } as never,
+      setAway: (v: boolean) => away.push(v),
+    };
     await expect(
       whileAway(page, 'opening the tool', async () => {
         throw new Error('tool page crashed');

@@ -9,7 +9,10 @@ import { useModalBarrierColor } from '@/router/modal_routes';
 import { logFailure } from '@/utils/log';
 import type { ScreenContext } from '@/utils/screen_context';
 
-import { type ExampleVideoBlockNotifier, ExampleVideoBlockType } from './example_video_block_provider';
+import {
+  type ExampleVideoBlockNotifier,
+  ExampleVideoBlockType,
+} from './example_video_block_provider';
 
 const TAG = 'inspiration_detail_more';
 

@@ -132,7 +132,9 @@ export function InspirationDetailPage({
 
   const current = items[clampIndex(currentIndex, items.length)];
   const currentRef = useRef(current);
-  currentRef.current = current;
+  useLayoutEffect(() => {
+    currentRef.current = current;
+  });
 
   const afterBlock = useCallback(
     (item: InspirationItem, type: ExampleVideoBlockType) => {

@@ -66,7 +66,7 @@ export function InspirationDetailBottomBar({
   return (
     <View style={styles.bar}>
       <_UseTemplateButton onPress={onUseTemplate} />
-      <_LikeButton liked={liked} pending={likePending} onPress={onLike} />
+      <LikeButton liked={liked} pending={likePending} onPress={onLike} />
     </View>
   );
 }
@@ -86,7 +86,7 @@ function _UseTemplateButton({ onPress }: { readonly onPress: () => void }) {
   );
 }
 
-function _LikeButton({
+function LikeButton({
   liked,
   pending,
   onPress,

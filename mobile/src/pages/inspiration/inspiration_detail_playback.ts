@@ -63,11 +63,7 @@ export class DetailVideoPlayback {
       this.disposeController();
     }
     // A new example with the same address (and the same flags) must start playing too.
-    if (
-      !newExample &&
-      previous.active === next.active &&
-      previous.suspended === next.suspended
-    ) {
+    if (!newExample && previous.active === next.active && previous.suspended === next.suspended) {
       return;
     }
     this.sync();

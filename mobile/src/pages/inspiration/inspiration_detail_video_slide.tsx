@@ -51,12 +51,7 @@ export function InspirationDetailVideoSlide({
   return (
     <View style={styles.slide} onLayout={onLayout} testID={`inspiration_detail_slide_${item.id}`}>
       {size !== null ? (
-        <_InspirationDetailVideoCard
-          item={item}
-          active={active}
-          suspended={suspended}
-          size={size}
-        />
+        <InspirationDetailVideoCard item={item} active={active} suspended={suspended} size={size} />
       ) : null}
     </View>
   );
@@ -66,12 +61,16 @@ interface CardProps extends InspirationDetailVideoSlideProps {
   readonly size: DetailCardSize;
 }
 
-export function _InspirationDetailVideoCard({ item, active, suspended, size }: CardProps) {
+function InspirationDetailVideoCard({ item, active, suspended, size }: CardProps) {
   const createController = useContext(InspirationVideoFactoryContext);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const inputs = { id: item.id, video: item.video, active, suspended };
   const [playback] = useState(
-    () => new DetailVideoPlayback(inputs, { createController: (uri) => createController(uri, {}), onChange: rebuild }),
+    () =>
+      new DetailVideoPlayback(inputs, {
+        createController: (uri) => createController(uri, {}),
+        onChange: rebuild,
+      }),
   );
   const started = useRef(false);
 
@@ -124,10 +123,7 @@ export function _InspirationDetailVideoCard({ item, active, suspended, size }: C
         ) : null}
         <_VideoBottomGradient s={s} />
         <Text
-          style={[
-            styles.name,
-            { fontSize: 15 * s, left: 18 * s, right: 18 * s, bottom: 15 * s },
-          ]}
+          style={[styles.name, { fontSize: 15 * s, left: 18 * s, right: 18 * s, bottom: 15 * s }]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
@@ -139,6 +135,9 @@ export function _InspirationDetailVideoCard({ item, active, suspended, size }: C
   );
 }
 
+/** The card of a slide, at the size the slide worked out. */
+export const _InspirationDetailVideoCard = InspirationDetailVideoCard;
+
 export function _PlayButtonOverlay({
   controller,
   s,
@@ -147,10 +146,10 @@ export function _PlayButtonOverlay({
   readonly s: number;
 }) {
   if (controller === null) return <_CentredPlayButton s={s} />;
-  return <_ControllerPlayButton controller={controller} s={s} />;
+  return <ControllerPlayButton controller={controller} s={s} />;
 }
 
-function _ControllerPlayButton({
+function ControllerPlayButton({
   controller,
   s,
 }: {
