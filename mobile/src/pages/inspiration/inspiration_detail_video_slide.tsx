@@ -116,7 +116,7 @@ function InspirationDetailVideoCard({ item, active, suspended, size }: CardProps
             <AppVideoView
               controller={controller}
               contentFit="cover"
-              style={StyleSheet.absoluteFill}
+              style={styles.video}
               testID="inspiration_detail_video"
             />
           </View>
@@ -193,6 +193,8 @@ const styles = StyleSheet.create({
   slide: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   card: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE' },
   hidden: { opacity: 0 },
+  // A size of its own: the browser's video element does not stretch to absolute insets.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   name: { position: 'absolute', color: '#FFFFFF', fontWeight: '700' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
