@@ -1,7 +1,7 @@
 // The inspiration detail page in the browser build, signed in through the SMS sheet: the opened
-// example plays, a page turn leaves one video, the next feed page loads once near the end, a
-// like (and a failing one), the report road and back, blocking a work; then the home detail
-// page by its address, which shows its placeholder example.
+// example plays, "做同款" and back, a page turn leaves one video, the next feed page loads once
+// near the end, a like (and a failing one), the report road and back, blocking a work; then the
+// home detail page by its address, which shows its placeholder example.
 import type { Page } from 'playwright-core';
 
 import { acceptConsent, expectToast, signInWithSms, until } from './support/app_steps';
@@ -85,6 +85,14 @@ test('inspiration detail: play, page, load more, like, report, block; home by ad
   await waitForPlaying(page, 1007);
   await harness.screenshot(page, 'inspiration-detail-playing');
   expect(listPages()).toEqual(['1']);
+
+  // "做同款" opens the example's tool (8, short-drama sales) with the video paused meanwhile.
+  await page.getByTestId('inspiration_detail_use_template').click();
+  await until(() => page.url().endsWith('/drama-selling'), 10000);
+  expect((await videoSlides(page)).playing).toBe(0);
+  await page.goBack();
+  await page.getByTestId('inspiration_detail_page').waitFor({ timeout: 10000 });
+  await waitForPlaying(page, 1007);
 
   // A page turn disposes the player of the page left: one video, the new page's.
   await nextPage(page);
