@@ -23,10 +23,8 @@ import {
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import {
-  HomeInspirationDetailPage,
-  InspirationDetailPage,
-} from '@/pages/placeholders/discovery_pages';
+import { HomeInspirationDetailPage } from '@/pages/inspiration/home_inspiration_detail_page';
+import { InspirationDetailPage } from '@/pages/inspiration/inspiration_detail_page';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
 import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';

@@ -3,7 +3,7 @@
 import { StateError } from 'middle-platform-sdk';
 import type { ReactElement } from 'react';
 
-import { InspirationItem } from '@/models/inspiration_models';
+import type { InspirationItem } from '@/models/inspiration_models';
 import { MainPage } from '@/pages/main_page';
 import { CoinDetailPage, CoinRechargePage } from '@/pages/placeholders/account_pages';
 import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
@@ -26,10 +26,9 @@ import {
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import {
-  HomeInspirationDetailPage,
-  InspirationDetailPage,
-} from '@/pages/placeholders/discovery_pages';
+import { HomeInspirationDetailPage } from '@/pages/inspiration/home_inspiration_detail_page';
+import { InspirationDetailPage } from '@/pages/inspiration/inspiration_detail_page';
+import { PLACEHOLDER_INSPIRATION_ITEM } from '@/pages/inspiration/inspiration_detail_items';
 import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
@@ -87,36 +86,13 @@ export function parseTaskId(text: string | undefined): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-/** A transparent 1×1 picture: the demonstration item must not reach out to any host. */
-const DEMO_COVER =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
 /** What the inspiration detail pages show when a navigation carries no arguments. */
 export function demonstrationInspirationDetailArguments(): InspirationDetailArguments {
-  const item = new InspirationItem({
-    toolId: 0,
-    id: 0,
-    name: '连衣裙同款复刻',
-    code: '',
-    cover: DEMO_COVER,
-    coverSize: null,
-    coverWebp: DEMO_COVER,
-    productImages: [],
-    video: '',
-    likeCounts: 0,
-    aiModelId: 0,
-    shoppingVideoId: null,
-    scale: '',
-    targetMarket: null,
-    targetLang: null,
-    duration: 0,
-    sellingPoint: '',
-    authorName: '',
-    authorAvatar: null,
-    isLike: false,
-    authorId: null,
+  return new InspirationDetailArguments({
+    categoryId: 0,
+    items: [PLACEHOLDER_INSPIRATION_ITEM],
+    initialIndex: 0,
   });
-  return new InspirationDetailArguments({ categoryId: 0, items: [item], initialIndex: 0 });
 }
 
 function creationToolArguments(extra: unknown): {
