@@ -1,9 +1,6 @@
-import type { FinalScriptRequest } from '../provider/create_video_page_provider';
-import { AsyncValue } from '@/utils/async_value';
 import { setLogSink } from '@/utils/log';
-import { Notifier } from '@/utils/notifier';
 
-import { FakeFrames } from './testing/wizard_step_test_support';
+import { FakeFinalScript, FakeFrames } from './testing/wizard_step_test_support';
 import {
   CreateVideoStep3Controller,
   type CreateVideoStep3Settings,
@@ -20,42 +17,6 @@ beforeAll(() => {
 afterAll(() => {
   setLogSink(previousSink);
 });
-
-/**
- * The final-script provider with streams the test drives: each load waits until the test ends
- * it; a cancel ends the running one as the real provider does (the state stays as it was).
- */
-class FakeFinalScript extends Notifier<AsyncValue<string>> {
-  readonly requests: FinalScriptRequest[] = [];
-  readonly cancelFinalScript = jest.fn(() => {
-    if (this.cancelEndsStream) this.end();
-  });
-  cancelEndsStream = true;
-  private ends: (() => void)[] = [];
-
-  constructor() {
-    super(AsyncValue.data(''));
-  }
-
-  loadFinalScript(request: FinalScriptRequest): Promise<void> {
-    this.requests.push(request);
-    this.state = AsyncValue.loading();
-    return new Promise((resolve) => this.ends.push(resolve));
-  }
-
-  emit(text: string): void {
-    this.state = AsyncValue.data(text);
-  }
-
-  fail(error: unknown): void {
-    this.state = AsyncValue.error(error);
-  }
-
-  /** Ends the oldest running load. */
-  end(): void {
-    this.ends.shift()?.();
-  }
-}
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

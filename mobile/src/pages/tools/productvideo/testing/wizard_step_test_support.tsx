@@ -2,7 +2,11 @@
 // answers sheets as the test says, and frames that run only when the test lets them.
 import type { ReactNode } from 'react';
 
+import type { FinalScriptRequest } from '../../provider/create_video_page_provider';
+
 import { AppRouterContext, type ScreenContextSource } from '@/router/app_router_context';
+import { AsyncValue } from '@/utils/async_value';
+import { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 
 export class FakeFrames {
@@ -67,4 +71,40 @@ export function StepHost({
   readonly children: ReactNode;
 }) {
   return <AppRouterContext.Provider value={screen.source}>{children}</AppRouterContext.Provider>;
+}
+
+/**
+ * The final-script provider with streams the test drives: each load waits until the test ends
+ * it; a cancel ends the running one as the real provider does (the state stays as it was).
+ */
+export class FakeFinalScript extends Notifier<AsyncValue<string>> {
+  readonly requests: FinalScriptRequest[] = [];
+  readonly cancelFinalScript = jest.fn(() => {
+    if (this.cancelEndsStream) this.end();
+  });
+  cancelEndsStream = true;
+  private ends: (() => void)[] = [];
+
+  constructor() {
+    super(AsyncValue.data(''));
+  }
+
+  loadFinalScript(request: FinalScriptRequest): Promise<void> {
+    this.requests.push(request);
+    this.state = AsyncValue.loading();
+    return new Promise((resolve) => this.ends.push(resolve));
+  }
+
+  emit(text: string): void {
+    this.state = AsyncValue.data(text);
+  }
+
+  fail(error: unknown): void {
+    this.state = AsyncValue.error(error);
+  }
+
+  /** Ends the oldest running load. */
+  end(): void {
+    this.ends.shift()?.();
+  }
 }
