@@ -74,7 +74,7 @@ describe('EnsureVisibleScrollView', () => {
     const t = renderView();
     const inner = screen
       .getByTestId('scroll')
-      .findAll((node) => node.props.collapsable === false)[0];
+      .findAll((node: { props: { collapsable?: boolean } }) => node.props.collapsable === false)[0];
     fireEvent(inner, 'layout', {
       nativeEvent: { layout: { x: 20, y: 20, width: 350, height: 1960 } },
     });
