@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, type View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+
+type MeasureDone = (x: number, y: number, width: number, height: number) => void;
 
 import {
   type EnsureVisibleScroller,
@@ -61,7 +63,18 @@ describe('EnsureVisibleScrollView', () => {
     const view = screen.getByTestId('scroll');
     fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
     fireEvent(view, 'contentSizeChange', 390, 2000);
-    return { scroller: () => scroller, handle };
+    const container = screen
+      .UNSAFE_getAllByType(View)
+      .find((node) => node.props.collapsable === false);
+    /** The content container's layout as reported, and its height as measured now. */
+    const layOutContainer = (top: number, height: number, measured = height) => {
+      fireEvent(container!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: top, width: 350, height } },
+      });
+      const instance = container!.instance as { measure: (done: MeasureDone) => void };
+      instance.measure = (done) => done(0, 0, 350, measured);
+    };
+    return { scroller: () => scroller, handle, layOutContainer };
   }
 
   test('children reach the same scroller as the ref', () => {
@@ -72,18 +85,22 @@ describe('EnsureVisibleScrollView', () => {
 
   test('without a duration it jumps to the aligned offset, counting the content inset', () => {
     const t = renderView();
-    const inner = screen
-      .getByTestId('scroll')
-      .findAll((node: { props: { collapsable?: boolean } }) => node.props.collapsable === false)[0];
-    fireEvent(inner, 'layout', {
-      nativeEvent: { layout: { x: 20, y: 20, width: 350, height: 1960 } },
-    });
+    t.layOutContainer(20, 1960);
     act(() => t.scroller()?.ensureVisible(targetAt(980), { alignment: 1 }));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 500, animated: false });
   });
 
+  test('content that grew before its layout was reported still scrolls to the new end', () => {
+    const t = renderView();
+    // Reported: 2000 with 20 above and below; measured now: 400 more.
+    t.layOutContainer(20, 1960, 2360);
+    act(() => t.scroller()?.ensureVisible(targetAt(2200), { alignment: 1 }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 1720, animated: false });
+  });
+
   test('with a duration it moves there over frames and ends on the offset', () => {
     const t = renderView();
+    t.layOutContainer(0, 2000);
     act(() => t.scroller()?.ensureVisible(targetAt(1000), { alignment: 0.9, durationMs: 180 }));
     expect(scrollTo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(100));

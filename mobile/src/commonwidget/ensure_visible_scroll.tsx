@@ -70,6 +70,7 @@ interface Motion {
   offset: number;
   /** Where the measured container starts inside the scroll content (after its padding). */
   containerTop: number;
+  containerHeight: number;
   viewport: number;
   content: number;
   frame: number | null;
@@ -87,6 +88,7 @@ export const EnsureVisibleScrollView = forwardRef<
   const motion = useRef<Motion>({
     offset: 0,
     containerTop: 0,
+    containerHeight: 0,
     viewport: 0,
     content: 0,
     frame: null,
@@ -138,15 +140,21 @@ export const EnsureVisibleScrollView = forwardRef<
         target.measureLayout(
           container,
           (_x, y, _width, height) => {
-            if (!live.current) return;
-            const offset = revealOffset({
-              targetTop: motion.current.containerTop + y,
-              targetHeight: height,
-              viewportHeight: motion.current.viewport,
-              contentHeight: motion.current.content,
-              alignment: options.alignment ?? 0,
+            // Layout events can trail the frame in which the content grew (the browser reports
+            // sizes late), so the container is measured now and the inset below it kept.
+            container.measure((_cx, _cy, _cw, measuredHeight) => {
+              if (!live.current) return;
+              const m = motion.current;
+              const bottomInset = Math.max(0, m.content - m.containerTop - m.containerHeight);
+              const offset = revealOffset({
+                targetTop: m.containerTop + y,
+                targetHeight: height,
+                viewportHeight: m.viewport,
+                contentHeight: Math.max(m.content, m.containerTop + measuredHeight + bottomInset),
+                alignment: options.alignment ?? 0,
+              });
+              scrollTo(offset, options.durationMs ?? 0);
             });
-            scrollTo(offset, options.durationMs ?? 0);
           },
           () => undefined,
         );
@@ -185,6 +193,7 @@ export const EnsureVisibleScrollView = forwardRef<
         collapsable={false}
         onLayout={(event: LayoutChangeEvent) => {
           motion.current.containerTop = event.nativeEvent.layout.y;
+          motion.current.containerHeight = event.nativeEvent.layout.height;
         }}
       >
         <EnsureVisibleContext.Provider value={scroller}>{children}</EnsureVisibleContext.Provider>
