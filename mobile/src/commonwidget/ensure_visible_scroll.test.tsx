@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
-type MeasureDone = (x: number, y: number, width: number, height: number) => void;
-
 import {
   type EnsureVisibleScroller,
   EnsureVisibleScrollView,
   revealOffset,
   useEnsureVisible,
 } from './ensure_visible_scroll';
+
+type MeasureDone = (x: number, y: number, width: number, height: number) => void;
 
 describe('revealOffset', () => {
   // A 600-high viewport over 2000 of content; the target is 100 high.
