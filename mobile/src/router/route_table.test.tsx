@@ -24,7 +24,6 @@ import {
   ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
-  TrialPage,
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
@@ -34,6 +33,7 @@ import {
   WorkDetailPage,
 } from '@/pages/placeholders/discovery_pages';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { TrialPage } from '@/pages/trial/trial_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';

@@ -27,7 +27,6 @@ import {
   ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
-  TrialPage,
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
@@ -38,6 +37,7 @@ import {
 } from '@/pages/placeholders/discovery_pages';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { TrialPage } from '@/pages/trial/trial_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
