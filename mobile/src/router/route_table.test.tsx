@@ -18,7 +18,6 @@ import {
   HotReplicaPage,
   PublicCreationPage,
   StoreVisitVideoPage,
-  TrialPage,
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
@@ -29,6 +28,7 @@ import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
 import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WorkDetailPage } from '@/pages/works/work_detail_page';
+import { TrialPage } from '@/pages/trial/trial_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';

@@ -1,6 +1,6 @@
-// Stand-ins for the creation tools and the trial page.
+// Stand-ins for the creation tools.
 import type { InspirationItem } from '@/models/inspiration_models';
-import type { PublicCreationPageArguments, TrialPageArguments } from '@/router/route_arguments';
+import type { PublicCreationPageArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage } from './placeholder_page';
 
@@ -49,8 +49,4 @@ export function DramaSellingPage(_: CreationToolPageProps) {
 
 export function StoreVisitVideoPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="探店视频" />;
-}
-
-export function TrialPage({ arguments: args }: { arguments: TrialPageArguments }) {
-  return <PlaceholderPage title={args.title} />;
 }
