@@ -4,41 +4,7 @@ import { StateError } from 'middle-platform-sdk';
 import type { ReactElement } from 'react';
 
 import { InspirationItem } from '@/models/inspiration_models';
-import { MainPage } from '@/pages/main_page';
-import {
-  BlockManagementPage,
-  CoinDetailPage,
-  CoinRechargePage,
-  FeedbackPage,
-  MembershipCenterPage,
-} from '@/pages/placeholders/account_pages';
-import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
-import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
-import { AboutUsPage } from '@/pages/about/about_us_page';
-import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
-import { LoginPage } from '@/pages/login/login_page';
-import {
-  AnalyzeProductsPage,
-  BroadcastingUgcPage,
-  CreateVideoPage,
-  DramaSellingPage,
-  FashionShowPage,
-  HotReplicaPage,
-  ProductVideoPage,
-  PublicCreationPage,
-  StoreVisitVideoPage,
-  TrialPage,
-} from '@/pages/placeholders/creation_pages';
-import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
-import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import {
-  HomeInspirationDetailPage,
-  InspirationDetailPage,
-} from '@/pages/placeholders/discovery_pages';
-import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
-import { CreatePage } from '@/pages/tools/create_page/create_page';
-import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
   AgreementWebViewArguments,
@@ -54,6 +20,36 @@ import {
   TrialPageArguments,
   WebViewPageArguments,
 } from './route_arguments';
+import {
+  AboutUsPage,
+  AgreementWebViewPage,
+  AnalyzeProductsPage,
+  BlockManagementPage,
+  BroadcastingUgcPage,
+  CoinDetailPage,
+  CoinRechargePage,
+  CreatePage,
+  CreateVideoPage,
+  DeleteAccountPage,
+  DramaSellingPage,
+  FashionShowPage,
+  FeedbackPage,
+  HomeInspirationDetailPage,
+  HotReplicaPage,
+  ImagePickPage,
+  InspirationDetailPage,
+  LoginPage,
+  MainPage,
+  MembershipCenterPage,
+  ProductVideoPage,
+  PublicCreationPage,
+  StoreVisitVideoPage,
+  SystemSettingsPage,
+  TrialPage,
+  VideoPickPage,
+  WebViewPage,
+  WorkDetailPage,
+} from './route_pages';
 
 /** What a route builds its page from. */
 export interface RouteInput {
