@@ -4,37 +4,8 @@ import { StateError } from 'middle-platform-sdk';
 import type { ReactElement } from 'react';
 
 import type { InspirationItem } from '@/models/inspiration_models';
-import { MainPage } from '@/pages/main_page';
-import { CoinDetailPage, CoinRechargePage } from '@/pages/placeholders/account_pages';
-import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
-import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
-import { AboutUsPage } from '@/pages/about/about_us_page';
-import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
-import { LoginPage } from '@/pages/login/login_page';
-import { BlockManagementPage } from '@/pages/settings/block_management_page';
-import { FeedbackPage } from '@/pages/settings/feedback_page';
-import {
-  BroadcastingUgcPage,
-  CreateVideoPage,
-  DramaSellingPage,
-  FashionShowPage,
-  HotReplicaPage,
-  PublicCreationPage,
-  StoreVisitVideoPage,
-} from '@/pages/placeholders/creation_pages';
-import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
-import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
-import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import { HomeInspirationDetailPage } from '@/pages/inspiration/home_inspiration_detail_page';
-import { InspirationDetailPage } from '@/pages/inspiration/inspiration_detail_page';
 import { PLACEHOLDER_INSPIRATION_ITEM } from '@/pages/inspiration/inspiration_detail_items';
-import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
-import { CreatePage } from '@/pages/tools/create_page/create_page';
-import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
-import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
-import { TrialPage } from '@/pages/trial/trial_page';
-import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
   AgreementWebViewArguments,
@@ -50,6 +21,36 @@ import {
   TrialPageArguments,
   WebViewPageArguments,
 } from './route_arguments';
+import {
+  AboutUsPage,
+  AgreementWebViewPage,
+  AnalyzeProductsPage,
+  BlockManagementPage,
+  BroadcastingUgcPage,
+  CoinDetailPage,
+  CoinRechargePage,
+  CreatePage,
+  CreateVideoPage,
+  DeleteAccountPage,
+  DramaSellingPage,
+  FashionShowPage,
+  FeedbackPage,
+  HomeInspirationDetailPage,
+  HotReplicaPage,
+  ImagePickPage,
+  InspirationDetailPage,
+  LoginPage,
+  MainPage,
+  MembershipCenterPage,
+  ProductVideoPage,
+  PublicCreationPage,
+  StoreVisitVideoPage,
+  SystemSettingsPage,
+  TrialPage,
+  VideoPickPage,
+  WebViewPage,
+  WorkDetailPage,
+} from './route_pages';
 
 /** What a route builds its page from. */
 export interface RouteInput {
