@@ -2,7 +2,7 @@
 // paging, choice and confirmation into the analysis page; the video picker's length badges.
 import type { Page } from 'playwright-core';
 
-import { expectToast } from './support/app_steps';
+import { acceptConsent, expectToast, signInWithSms } from './support/app_steps';
 import { type Harness, startHarness } from './support/harness';
 
 let harness: Harness;
@@ -26,8 +26,11 @@ async function badge(page: Page, tile: string): Promise<string> {
 }
 
 test('image picker: four columns, the last five on scrolling, choose and confirm', async () => {
-  const { page, errors } = await harness.openFresh('/product-video/image-pick');
-  await page.getByText('同意并接受').click({ timeout: 20000 });
+  // Signed in, so that the confirmed photos really go to the upload route.
+  const { page, errors } = await harness.openFresh('/');
+  await acceptConsent(page);
+  await signInWithSms(page);
+  await page.goto(`${harness.siteUrl}/product-video/image-pick`);
   await page.getByTestId('image_pick_tile_0').waitFor({ timeout: 20000 });
   await page.getByText('请选择1–5张图片').waitFor();
 
@@ -64,10 +67,10 @@ test('image picker: four columns, the last five on scrolling, choose and confirm
   await expect(page.getByTestId('image_pick_tile_44_badge').count()).resolves.toBe(0);
   await harness.screenshot(page, 'image-pick-chosen');
 
-  // A guest's upload is refused; held a moment first, so the analysis page can be seen.
+  // The upload fails, held a moment first, so the analysis page can be seen.
   harness.backend.faults.set('platform', 'POST', '/api/v1/file/uploads/oss', {
     delayMs: 1500,
-    times: 1,
+    status: 500,
   });
   await page.getByText('确认选用').click();
   await page.getByText('正在分析商品卖点').waitFor();
@@ -76,7 +79,8 @@ test('image picker: four columns, the last five on scrolling, choose and confirm
   // Back on the picker the choice is still there.
   await expectToast(page, '商品图上传失败');
   await page.getByTestId('image_pick_tile_43_badge').waitFor();
-  expect(errors).toEqual([]);
+  // The browser logs the two refused uploads; nothing else may go wrong.
+  expect(errors.filter((line) => !line.includes('status of 500'))).toEqual([]);
 });
 
 test('video picker: three columns with mm:ss badges', async () => {
