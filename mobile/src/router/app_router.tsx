@@ -246,8 +246,7 @@ export class AppRouter implements ScreenRouter {
     const Screen = ({ route: navigationRoute }: { route: { params?: AppRouteParams } }) => {
       const given = navigationRoute.params ?? {};
       const ref = refOf(given);
-      const extra =
-        ref === undefined ? toolIdFromAddress(route.path, given) : this.extras.get(ref);
+      const extra = ref === undefined ? toolIdFromAddress(route.path, given) : this.extras.get(ref);
       const params: Record<string, string> = {};
       for (const name of names) {
         const value = given[name];

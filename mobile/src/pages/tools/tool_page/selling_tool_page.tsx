@@ -75,7 +75,7 @@ export function SellingToolPage({
         <BaseTitleWidget
           title={title}
           backIcon="assets/back.svg"
-          onBack={() => popPage()}
+          onBack={() => (screen.router.canPop() ? popPage() : screen.router.go('/'))}
           showRightText
           rightText="案例"
           onRightTextPress={() => void controller.showExamples()}

@@ -19,7 +19,7 @@ import type { ToolPageServices } from './tool_page_controller';
 
 /** A notifier whose state the test writes. */
 export class TestNotifier<S> extends Notifier<S> {
-  constructor(initial: S) {
+  public constructor(initial: S) {
     super(initial);
   }
 
