@@ -2,11 +2,7 @@
 // streamed by the AI, a presenter model and an AI template), outside React. One controller per
 // page instance; the differences between the tools are in their `ToolPageConfig`.
 import type { MemberGuardRef } from '@/auth/member_guard';
-import {
-  ensureMemberForToolSubmit,
-  ensureMemberIntegralForToolSubmit,
-  hasMatchedExampleProductImage,
-} from '@/auth/member_guard';
+import { hasMatchedExampleProductImage } from '@/auth/member_guard';
 import { TextController } from '@/commonwidget/text_controller';
 import type { AiModelSelection } from '@/dailog/ai_model_selection';
 import type { CreationAiModel } from '@/models/creation_ai_model';
@@ -15,12 +11,7 @@ import type { ProductVideoPageState } from '@/pages/tools/productvideo/product_v
 import { exampleImageUrlsOf } from '@/pages/tools/productvideo/product_video_page_provider';
 import type { CreateVideoPageState } from '@/pages/tools/provider/create_video_page_provider';
 import type { CreateVideoModelsState } from '@/pages/tools/provider/create_video_providers';
-import {
-  CreatePageArguments,
-  ImagePickArguments,
-  TrialPageArguments,
-  TrialTaskArguments,
-} from '@/router/route_arguments';
+import { ImagePickArguments, TrialTaskArguments } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
 import { logFailure } from '@/utils/log';
 import { copyWith, Notifier } from '@/utils/notifier';
@@ -36,9 +27,9 @@ import {
   withoutImage,
   type ImageUploader,
 } from './tool_page_rules';
+import { runToolSubmission } from './tool_submission';
 
 export const IMAGE_PICK_ROUTE = '/product-video/image-pick';
-export const CREATE_ROUTE = '/create';
 export const MISSING_TOOL_ID_TOAST = '当前页面缺少功能参数';
 export const EMPTY_SELLING_POINT_TOAST = '商品卖点不能为空';
 export const SELLING_POINT_FAILED_TOAST = 'AI生成商品卖点失败';
@@ -391,50 +382,37 @@ export class ToolPageController extends Notifier<ToolPageState> {
     return this.submitGuard.tryRun(() => this.runSubmission());
   };
 
-  private async runSubmission(): Promise<void> {
+  private runSubmission(): Promise<void> {
     const { config, services, screen, title } = this.setup;
-    const check = this.failedCheck();
-    if (check !== null) {
-      screen.toast(check);
-      return;
-    }
-    const toolId = this.setup.toolId as number;
-    const sellingPoint = this.sellingPoint.text.trim();
-    const template = this.effectiveTemplate();
-    const cost = template?.cost ?? null;
-    if (!(await services.acceptNotice(screen))) return;
-    if (!this.shown()) return;
-    if (!ensureMemberIntegralForToolSubmit(screen, services.memberGuard, cost)) return;
-    this.update({ isSubmitting: true });
-    try {
-      const imageUrls = await this.resolveImages();
-      if (!this.shown()) return;
-      const example = this.state.selectedExample;
-      const matched = (config.matches ?? hasMatchedExampleProductImage)(example, imageUrls);
-      const task = new TrialTaskArguments({
-        toolId,
-        imageUrls,
-        sellingPoint,
-        modelsId: this.state.selectedModelId,
-        duration: template?.duration.val ?? null,
-        scale: template?.scale.val ?? null,
-        aiModelId: template?.model.id ?? null,
-        ...config.extraTaskFields?.(this.state),
-      });
-      const trial = new TrialPageArguments({
-        title,
-        isMatchedExample: matched,
-        task,
-        exampleVideoUrl: matched && example ? example.video : null,
-      });
-      if (!ensureMemberForToolSubmit(screen, services.memberGuard, trial, cost)) return;
-      if (this.shown())
-        void screen.router.push(CREATE_ROUTE, new CreatePageArguments({ title, task }));
-    } catch (error) {
-      logFailure(config.logTag, config.submitFailureLog, error);
-      if (this.shown()) screen.toast(config.submitFailureToast);
-    } finally {
-      if (this.shown()) this.update({ isSubmitting: false });
-    }
+    return runToolSubmission({
+      screen,
+      memberGuard: services.memberGuard,
+      acceptNotice: (context) => services.acceptNotice(context),
+      shown: () => this.shown(),
+      check: () => this.failedCheck(),
+      template: () => this.effectiveTemplate(),
+      setSubmitting: (isSubmitting) => this.update({ isSubmitting }),
+      resolveImages: () => this.resolveImages(),
+      buildTask: (imageUrls, template) =>
+        new TrialTaskArguments({
+          toolId: this.setup.toolId as number,
+          imageUrls,
+          sellingPoint: this.sellingPoint.text.trim(),
+          modelsId: this.state.selectedModelId,
+          duration: template?.duration.val ?? null,
+          scale: template?.scale.val ?? null,
+          aiModelId: template?.model.id ?? null,
+          ...config.extraTaskFields?.(this.state),
+        }),
+      matchedExampleVideo: (imageUrls) => {
+        const example = this.state.selectedExample;
+        const matched = (config.matches ?? hasMatchedExampleProductImage)(example, imageUrls);
+        return { matched, videoUrl: example?.video ?? null };
+      },
+      title,
+      logTag: config.logTag,
+      failureLog: config.submitFailureLog,
+      failureToast: () => config.submitFailureToast,
+    });
   }
 }
