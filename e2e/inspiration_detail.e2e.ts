@@ -148,8 +148,9 @@ test('inspiration detail: play, page, load more, like, report, block; home by ad
   await until(() => listPages().length === before + 1, 10000);
   expect(listPages().at(-1)).toBe('1');
   expect(requestsTo(/example-video-blocks/)).toEqual(['POST /example-video-blocks']);
-  await page.getByText('服饰鞋包爆款 3', { exact: true }).waitFor({ timeout: 10000 });
-  expect(await page.getByText('服饰鞋包爆款 2', { exact: true }).count()).toBe(0);
+  const feed = page.getByTestId('inspiration_tab_page');
+  await feed.getByText('服饰鞋包爆款 3', { exact: true }).waitFor({ timeout: 10000 });
+  expect(await feed.getByText('服饰鞋包爆款 2', { exact: true }).count()).toBe(0);
   await harness.screenshot(page, 'inspiration-detail-blocked');
 
   // The home detail page by its address carries no examples: the placeholder, without video.
