@@ -73,7 +73,7 @@ test('talking head as a member: example, gallery, AI, template, notice, generati
   const form = page.getByTestId('broadcasting_ugc_page');
   await form.waitFor({ timeout: 20000 });
   await form.getByText('口播带货').waitFor();
-  const templateField = form.getByTestId('broadcasting_ugc_model_picker');
+  const templateField = form.getByTestId('hot_replica_model_picker');
   await templateField.getByText('口播模板｜5秒｜竖屏').waitFor({ timeout: 20000 });
 
   // "案例" → "去生成": the example's images, selling point and template.
@@ -192,7 +192,7 @@ test('a non-member ends on the trial page after the upload; store visit asks for
   await store.getByText('上传店铺图').waitFor();
   await store.getByTestId('create_video_generate_selling_points').click();
   await expectToast(page, '请先上传店铺图');
-  const templateField = store.getByTestId('store_visit_video_model_picker');
+  const templateField = store.getByTestId('hot_replica_model_picker');
   await templateField.getByText('暂无可用模板').waitFor({ timeout: 20000 });
   await templateField.click();
   await expectToast(page, '暂无可用模板');

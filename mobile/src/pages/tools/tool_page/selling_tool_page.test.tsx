@@ -54,11 +54,11 @@ test('without templates: the bar reads "暂无可用模板", and a grey generate
   await settle();
   expect(screen.getByText('种草口播')).toBeTruthy();
   expect(screen.getByText('* 商品图片')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('broadcasting_ugc_model_picker'));
+  fireEvent.press(screen.getByTestId('hot_replica_model_picker'));
   fireEvent.press(screen.getByTestId('creata_bottom_bar_generate'));
   await settle();
   expect(toasts).toEqual(['暂无可用模板', '商品图片不能为空']);
-  expect(screen.getByTestId('broadcasting_ugc_model_picker')).toHaveTextContent('暂无可用模板');
+  expect(screen.getByTestId('hot_replica_model_picker')).toHaveTextContent('暂无可用模板');
 });
 
 test('store visit: the example fills the form; generating blocks the button; leaving cancels', async () => {
@@ -68,9 +68,7 @@ test('store visit: the example fills the form; generating blocks the button; lea
   expect(screen.getByText('探店视频')).toBeTruthy();
   expect(screen.getByText('* 上传店铺图')).toBeTruthy();
   expect(screen.getByTestId('https://cdn.test/e1.png')).toBeTruthy();
-  expect(screen.getByTestId('store_visit_video_model_picker')).toHaveTextContent(
-    '模板2｜10秒｜方形',
-  );
+  expect(screen.getByTestId('hot_replica_model_picker')).toHaveTextContent('模板2｜10秒｜方形');
   expect(services.aiModels.loadAiModel).toHaveBeenCalledWith(7);
 
   act(() => services.sellingPoints.set({ value: AsyncValue.loading(), shoppingVideoId: null }));

@@ -1,4 +1,5 @@
 // Each selling tool page's own texts, scene and log lines; a later tool adds its row here.
+import { DEFAULT_TEMPLATE_FIELD_KEY } from '@/commonwidget/creata_bottom_bar';
 import { UploadScene } from '@/utils/image_upload_util';
 
 import { SUBMITTING_TEXT, type ToolPageConfig } from './tool_page_controller';
@@ -18,7 +19,7 @@ export const BROADCASTING_UGC_CONFIG: ToolPageConfig = Object.freeze({
   submitFailureLog: '素材上传失败: ',
   submitFailureToast: '素材上传失败',
   submittingOverlayText: SUBMITTING_TEXT,
-  templateFieldKey: 'broadcasting_ugc_model_picker',
+  templateFieldKey: DEFAULT_TEMPLATE_FIELD_KEY,
 });
 
 export const STORE_VISIT_VIDEO_TITLE = '探店视频';
@@ -36,5 +37,5 @@ export const STORE_VISIT_VIDEO_CONFIG: ToolPageConfig = Object.freeze({
   submitFailureLog: '店铺图上传失败: ',
   submitFailureToast: '店铺图上传失败',
   submittingOverlayText: SUBMITTING_TEXT,
-  templateFieldKey: 'store_visit_video_model_picker',
+  templateFieldKey: DEFAULT_TEMPLATE_FIELD_KEY,
 });
