@@ -111,9 +111,10 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
   await grass.click();
   await until(() => backend.log.of('business', TOOL_PATH).length === 1, 10000);
   await page.waitForURL(/\/broadcasting-ugc/, { timeout: 10000 });
-  await page.getByTestId('placeholder_page').getByText('种草口播').first().waitFor();
+  const toolPage = page.getByTestId('broadcasting_ugc_page');
+  await toolPage.getByText('种草口播').first().waitFor();
   await harness.screenshot(page, 'home-shortcut-tool');
-  await page.getByTestId('placeholder_back').click();
+  await toolPage.getByTestId('base_title_back').click();
   await page.getByTestId('home_banner').waitFor();
 
   // A type-0 banner (the first one) opens the web view.

@@ -22,6 +22,7 @@ import type {
 
 import { MODAL_ROUTE_NAME, ModalRouteScreen, presentModal } from './modal_routes';
 import { RouteErrorView } from './route_error_view';
+import { toolIdFromAddress } from './tool_address_extra';
 import { matchRoute, ROUTES, type AppRoute } from './route_table';
 
 /**
@@ -245,7 +246,7 @@ export class AppRouter implements ScreenRouter {
     const Screen = ({ route: navigationRoute }: { route: { params?: AppRouteParams } }) => {
       const given = navigationRoute.params ?? {};
       const ref = refOf(given);
-      const extra = ref === undefined ? undefined : this.extras.get(ref);
+      const extra = ref === undefined ? toolIdFromAddress(route.path, given) : this.extras.get(ref);
       const params: Record<string, string> = {};
       for (const name of names) {
         const value = given[name];

@@ -87,7 +87,7 @@ export const FashionShowPage = lazyPage(
   'FashionShowPage',
 );
 export const BroadcastingUgcPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/broadcasting_ugc_page'),
   'BroadcastingUgcPage',
 );
 export const DramaSellingPage = lazyPage(
@@ -95,7 +95,7 @@ export const DramaSellingPage = lazyPage(
   'DramaSellingPage',
 );
 export const StoreVisitVideoPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/store_visit_video_page'),
   'StoreVisitVideoPage',
 );
 export const TrialPage = lazyPage(() => import('@/pages/trial/trial_page'), 'TrialPage');

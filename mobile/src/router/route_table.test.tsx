@@ -11,14 +11,14 @@ import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
-  BroadcastingUgcPage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
   PublicCreationPage,
-  StoreVisitVideoPage,
 } from '@/pages/placeholders/creation_pages';
+import { BroadcastingUgcPage } from '@/pages/tools/broadcasting_ugc_page';
+import { StoreVisitVideoPage } from '@/pages/tools/store_visit_video_page';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';

@@ -35,18 +35,6 @@ export function FashionShowPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="服装带货" />;
 }
 
-export interface BroadcastingUgcPageProps extends CreationToolPageProps {
-  readonly title: string;
-}
-
-export function BroadcastingUgcPage({ title }: BroadcastingUgcPageProps) {
-  return <PlaceholderPage title={title} />;
-}
-
 export function DramaSellingPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="短剧带货" />;
-}
-
-export function StoreVisitVideoPage(_: CreationToolPageProps) {
-  return <PlaceholderPage title="探店视频" />;
 }

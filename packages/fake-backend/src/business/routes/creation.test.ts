@@ -165,11 +165,26 @@ test.each([
   ],
   [{ kind: 'nullData' } as const, { code: 0, data: null }],
   [{ kind: 'wrongShape' } as const, { code: 0, data: {} }],
+  [{ kind: 'emptyList' } as const, { code: 0, data: [] }],
 ])('a switched route answers %o', async (value, expected) => {
   setCreationSwitch(backend.context, 'aiModels', value);
   expect(await call(`/creation/tools/${CREATION_TOOLS.productVideo.id}/ai-models`)).toMatchObject(
     expected,
   );
+});
+
+test.each([
+  ['talking head', CREATION_TOOLS.talkingHead.id],
+  ['store visit', CREATION_TOOLS.storeVisit.id],
+])('the %s tool has templates, examples and example images', async (_name, tool) => {
+  const models = (await call(`/creation/tools/${tool}/ai-models`)).data as unknown[];
+  const examples = (await call(`/creation/tools/${tool}/example-videos`)).data as {
+    ai_model_id: number;
+  }[];
+  const images = (await call(`/creation/tools/${tool}/example-images`)).data as unknown[];
+  expect(models.length).toBeGreaterThan(0);
+  expect(examples[0].ai_model_id).toBe((models[0] as { id: number }).id);
+  expect(images.length).toBeGreaterThan(0);
 });
 
 test('the selling-point stream proposes a style first and ends with an end event', async () => {

@@ -57,6 +57,8 @@ export type CreationSwitch =
   | { readonly kind: 'code'; readonly code: number; readonly message: string }
   | { readonly kind: 'nullData' }
   | { readonly kind: 'wrongShape' }
+  /** List routes: an empty list (a tool without AI templates, say). */
+  | { readonly kind: 'emptyList' }
   /** Streams only: the connection closes after this many events, before the last one. */
   | { readonly kind: 'cutStream'; readonly afterEvents: number }
   /** Streams only: a bare word follows the first event. */
@@ -142,6 +144,7 @@ function answer(
   if (value?.kind === 'code') return failure(value.code, value.message);
   if (value?.kind === 'nullData') return ok(null);
   if (value?.kind === 'wrongShape') return ok(wrongShape);
+  if (value?.kind === 'emptyList') return ok([]);
   return ok(data());
 }
 

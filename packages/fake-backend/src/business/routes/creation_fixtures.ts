@@ -11,6 +11,8 @@ export const CREATION_TOOLS = {
   productVideo: { id: 1, code: 'shopping_video', name: '商品视频' },
   fashionShow: { id: 2, code: 'fashion_show', name: '服装带货' },
   hotReplica: { id: 3, code: 'viral_replication', name: '爆款复刻' },
+  talkingHead: { id: 5, code: 'grass_planting', name: '种草口播' },
+  storeVisit: { id: 7, code: 'exploration_video', name: '探店视频' },
 } as const;
 
 export const CREATION_MODEL_COUNT = 45;
@@ -83,6 +85,37 @@ const AI_MODELS: Record<number, Record<string, unknown>[]> = {
       integral: 30,
       duration: [option(10, '10秒', 1), option(20, '20秒', 2)],
       scale: [option('9:16', '竖屏', 1)],
+    },
+  ],
+  5: [
+    {
+      id: 51,
+      name: '口播模板',
+      code: 'talking_head',
+      ability: 'image_to_video',
+      integral: 12,
+      duration: [option(5, '5秒', 1), option(10, '10秒', 2)],
+      scale: [option('9:16', '竖屏', 1), option('16:9', '横屏', 1)],
+    },
+    {
+      id: 52,
+      name: '口播高清',
+      code: 'talking_head_hd',
+      ability: 'image_to_video',
+      integral: 24,
+      duration: [option(5, '5秒', 1), option(15, '15秒', 3)],
+      scale: [option('9:16', '竖屏', 1)],
+    },
+  ],
+  7: [
+    {
+      id: 71,
+      name: '探店模板',
+      code: 'store_visit',
+      ability: 'image_to_video',
+      integral: 16,
+      duration: [option(10, '10秒', 1)],
+      scale: [option('9:16', '竖屏', 1), option('1:1', '方形', 2)],
     },
   ],
 };

@@ -1,0 +1,42 @@
+// The app's services for the tool pages: the shared creation providers, the upload utility, the
+// gallery permission, the member guard and the dialogs. Tests build their own set.
+import { createContext, useContext } from 'react';
+
+import { appMemberGuardRef } from '@/auth/auth_providers';
+import { ensureAiGenerationNoticeAccepted } from '@/dailog/ai_generation_notice_dialog';
+import { showAddModelDailog } from '@/dailog/add_model_dailog';
+import { showAiModelPickerDailog } from '@/dailog/ai_model_picker_dailog';
+import { showExampleVideosDialog } from '@/dailog/example_dailog';
+import { productVideoPageProvider } from '@/pages/tools/productvideo/product_video_page_provider';
+import {
+  createVideoAiModelsProvider,
+  createVideoExampleVideosProvider,
+  createVideoModelsProvider,
+  createVideoPageProvider,
+} from '@/pages/tools/provider/creation_providers';
+import { ImageUploadUtil } from '@/utils/image_upload_util';
+import { MediaPermissionUtil } from '@/utils/media_permission_util';
+
+import type { ToolPageServices } from './tool_page_controller';
+
+export const appToolPageServices: ToolPageServices = {
+  aiModels: createVideoAiModelsProvider,
+  models: createVideoModelsProvider,
+  exampleVideos: createVideoExampleVideosProvider,
+  exampleImages: productVideoPageProvider,
+  sellingPoints: createVideoPageProvider,
+  uploader: ImageUploadUtil,
+  permission: MediaPermissionUtil,
+  memberGuard: appMemberGuardRef,
+  acceptNotice: (context) => ensureAiGenerationNoticeAccepted(context),
+  showExamples: (context) => showExampleVideosDialog(context, createVideoExampleVideosProvider),
+  showTemplatePicker: (context, models, initial) =>
+    showAiModelPickerDailog(context, models, initial),
+  showAddModel: (context) => showAddModelDailog(context),
+};
+
+export const ToolPageServicesContext = createContext<ToolPageServices>(appToolPageServices);
+
+export function useToolPageServices(): ToolPageServices {
+  return useContext(ToolPageServicesContext);
+}
