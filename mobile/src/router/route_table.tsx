@@ -15,7 +15,6 @@ import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
   BroadcastingUgcPage,
-  CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
@@ -33,6 +32,7 @@ import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { CreateVideoPage } from '@/pages/tools/productvideo/create_video_page';
 import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
