@@ -142,7 +142,7 @@ export function CreateVideoStep1(props: CreateVideoStep1Props) {
     <View style={styles.step} testID="create_video_step1">
       <_RequiredTitle />
       <View style={styles.gap10} />
-      <_ImageStrip images={imagePaths} />
+      <ImageStrip images={imagePaths} />
       <View style={styles.gap18} />
       <View style={styles.fieldRow}>
         <View style={styles.field}>
@@ -189,7 +189,7 @@ export function _RequiredTitle() {
   return <HotReplicaRequiredTitle title="商品图片" />;
 }
 
-function _ImageStrip({ images }: { readonly images: readonly string[] }) {
+function ImageStrip({ images }: { readonly images: readonly string[] }) {
   const [available, setAvailable] = useState<number | null>(null);
   if (images.length === 0) return null;
   const onLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
@@ -239,7 +239,7 @@ export function styleScrollTarget(
   return { key, offset: index * (cardWidth + STYLE_CARD_GAP) };
 }
 
-export function _ShoppingVideoList({
+function ShoppingVideoListView({
   styles: state,
   selectedId,
   scrollRequest,
@@ -330,3 +330,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 15, fontWeight: '600', color: '#111111' },
   loading: { height: 160, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The style list with its own horizontal scrolling. */
+export const _ShoppingVideoList = ShoppingVideoListView;
