@@ -100,7 +100,8 @@ test('link road as a guest: help sheet, extract, remove, extract again, analysis
   expect(await extracted.count()).toBe(0);
   await page.getByTestId('base_title_back').click();
   await page.getByTestId('main_bottom_tab_bar').waitFor({ timeout: 10000 });
-  expect(errors).toEqual([]);
+  // The wizard's selling-point stream is refused to a guest (401); nothing else may fail.
+  expect(errors.filter((error) => !error.includes('401'))).toEqual([]);
 });
 
 async function pickIntoAnalysis(page: Page): Promise<void> {

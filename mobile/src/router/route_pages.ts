@@ -71,7 +71,7 @@ export const AnalyzeProductsPage = lazyPage(
   'AnalyzeProductsPage',
 );
 export const CreateVideoPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/productvideo/create_video_page'),
   'CreateVideoPage',
 );
 export const HotReplicaPage = lazyPage(

@@ -11,7 +11,6 @@ import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
-  CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
@@ -26,6 +25,7 @@ import { HomeInspirationDetailPage } from '@/pages/inspiration/home_inspiration_
 import { InspirationDetailPage } from '@/pages/inspiration/inspiration_detail_page';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
 import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { CreateVideoPage } from '@/pages/tools/productvideo/create_video_page';
 import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { TrialPage } from '@/pages/trial/trial_page';

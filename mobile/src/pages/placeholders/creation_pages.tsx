@@ -9,16 +9,6 @@ export interface CreationToolPageProps {
   readonly selectedExample: InspirationItem | null;
 }
 
-export interface CreateVideoPageProps {
-  readonly imagePaths: readonly string[];
-  readonly toolId: number | null;
-  readonly selectedExample: InspirationItem | null;
-}
-
-export function CreateVideoPage(_: CreateVideoPageProps) {
-  return <PlaceholderPage title="带货视频" />;
-}
-
 export function HotReplicaPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="爆款复刻" />;
 }

@@ -64,6 +64,15 @@ const AI_MODELS: Record<number, Record<string, unknown>[]> = {
       duration: [option(5, '5秒', 1), option(15, '15秒', 3)],
       scale: [option('9:16', '竖屏', 1), option('1:1', '方形', 2)],
     },
+    {
+      id: 13,
+      name: '精品模板',
+      code: 'premium',
+      ability: 'image_to_video',
+      integral: 10,
+      duration: [option(10, '10秒', 2)],
+      scale: [option('16:9', '横屏', 3)],
+    },
   ],
   2: [
     {
