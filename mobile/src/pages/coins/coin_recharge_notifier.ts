@@ -19,6 +19,7 @@ import {
   MEMBERSHIP_PLANS_PATH,
   type PayMethod,
   type PurchasePlatformClient,
+  purchaseRefusal,
   queryText,
   runPlatformPurchase,
   WECHAT_APP,
@@ -109,21 +110,15 @@ export class CoinRechargeNotifier extends Notifier<AsyncValue<CoinRechargeState>
     tier: CoinRechargeTier,
     method: PayMethod,
   ): Promise<CoinRechargePurchaseResult> {
-    const wechat = method === WECHAT_APP;
     // Two quick taps must never create two orders, whatever the page does with its button.
-    if (this.purchaseInFlight) {
-      return CoinRechargePurchaseResult.failure(
-        wechat ? CoinRechargeTexts.wechatBusy : CoinRechargeTexts.busy,
-      );
-    }
-    if (tier.id <= 0 || tier.price <= 0) {
-      return CoinRechargePurchaseResult.failure(CoinRechargeTexts.configMissing);
-    }
-    if (!(wechat ? tier.supportWechatPay : tier.supportAlipay)) {
-      return CoinRechargePurchaseResult.failure(
-        wechat ? CoinRechargeTexts.wechatOff : CoinRechargeTexts.alipayOff,
-      );
-    }
+    const refusal = purchaseRefusal(
+      this.purchaseInFlight,
+      method,
+      tier,
+      { alipay: tier.supportAlipay, wechat: tier.supportWechatPay },
+      CoinRechargeTexts,
+    );
+    if (refusal !== null) return CoinRechargePurchaseResult.failure(refusal);
     return runPlatformPurchase({
       method,
       planId: tier.id,

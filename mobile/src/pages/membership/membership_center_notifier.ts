@@ -41,6 +41,7 @@ import {
   MEMBERSHIP_PLANS_PATH,
   type PayMethod,
   type PurchasePlatformClient,
+  purchaseRefusal,
   queryText,
   runPlatformPurchase,
   WECHAT_APP,
@@ -201,20 +202,14 @@ export class MembershipCenterNotifier extends Notifier<AsyncValue<MembershipCent
     plan: MembershipPlan,
     method: PayMethod,
   ): Promise<MembershipPurchaseResult> {
-    const wechat = method === WECHAT_APP;
-    if (this.purchaseInFlight) {
-      return MembershipPurchaseResult.failure(
-        wechat ? MembershipPurchaseTexts.wechatBusy : MembershipPurchaseTexts.busy,
-      );
-    }
-    if (plan.id <= 0 || plan.price <= 0) {
-      return MembershipPurchaseResult.failure(MembershipPurchaseTexts.configMissing);
-    }
-    if (!(wechat ? plan.supportWechat : plan.supportAlipay)) {
-      return MembershipPurchaseResult.failure(
-        wechat ? MembershipPurchaseTexts.wechatOff : MembershipPurchaseTexts.alipayOff,
-      );
-    }
+    const refusal = purchaseRefusal(
+      this.purchaseInFlight,
+      method,
+      plan,
+      { alipay: plan.supportAlipay, wechat: plan.supportWechat },
+      MembershipPurchaseTexts,
+    );
+    if (refusal !== null) return MembershipPurchaseResult.failure(refusal);
     if (plan.payType !== PAY_TYPE_SUBSCRIPTION && plan.payType !== PAY_TYPE_PURCHASE) {
       return MembershipPurchaseResult.failure(MembershipPurchaseTexts.payTypeMissing);
     }

@@ -122,6 +122,30 @@ export async function clearSessionIfUnauthorized(
   }
 }
 
+/**
+ * Why a purchase cannot start, or null: one already running (two quick taps must never create two
+ * orders), a plan without id or price, or a pay method the plan does not offer.
+ */
+export function purchaseRefusal(
+  inFlight: boolean,
+  method: PayMethod,
+  plan: { readonly id: number; readonly price: number },
+  offers: { readonly alipay: boolean; readonly wechat: boolean },
+  texts: {
+    readonly busy: string;
+    readonly wechatBusy: string;
+    readonly configMissing: string;
+    readonly alipayOff: string;
+    readonly wechatOff: string;
+  },
+): string | null {
+  const wechat = method === WECHAT_APP;
+  if (inFlight) return wechat ? texts.wechatBusy : texts.busy;
+  if (plan.id <= 0 || plan.price <= 0) return texts.configMissing;
+  if (!(wechat ? offers.wechat : offers.alipay)) return wechat ? texts.wechatOff : texts.alipayOff;
+  return null;
+}
+
 /** A purchase's result record: both purchases keep the same four fields. */
 export interface PurchaseResultRecord<R> {
   new (success: boolean, cancelled: boolean, message: string, orderNo: string): R;
