@@ -3,7 +3,6 @@
 import {
   MiddlePlatformException,
   MiddlePlatformPaymentHandlerNotFound,
-  PurchaseRequest,
   TimeoutError,
 } from 'middle-platform-sdk';
 
@@ -12,18 +11,17 @@ import {
   type PlatformClientHolder,
   waitForMiddlePlatformClient,
 } from '@/auth/login_sdk_client';
-import { isUnauthorizedPlatformError } from '@/auth/unauthorized';
 import {
   ALIPAY_APP,
   ANDROID_PLAN_QUERY,
-  ensurePayHandler,
+  clearSessionIfUnauthorized,
   errorOwnText,
-  isConfirmedPaid,
   MEMBERSHIP_PLANS_PATH,
   type PayMethod,
-  paymentStatusText,
   type PurchasePlatformClient,
+  purchaseRefusal,
   queryText,
+  runPlatformPurchase,
   WECHAT_APP,
 } from '@/pages/membership/purchase_common';
 import type { AppPayChannels } from '@/platform/pay/types';
@@ -94,13 +92,7 @@ export class CoinRechargeNotifier extends Notifier<AsyncValue<CoinRechargeState>
       this.state = AsyncValue.data(loaded.copyWith({ isPurchasing: this.purchaseInFlight }));
     } catch (error) {
       logFailure(TAG, 'load failed: ', error);
-      if (isUnauthorizedPlatformError(error)) {
-        try {
-          await this.deps.session.clearSession();
-        } catch (clearError) {
-          logFailure(TAG, 'sign-out after an expired login failed: ', clearError);
-        }
-      }
+      await clearSessionIfUnauthorized(error, this.deps.session, TAG);
       if (generation !== this.loadGeneration) return;
       this.state = AsyncValue.error(error);
     }
@@ -118,68 +110,39 @@ export class CoinRechargeNotifier extends Notifier<AsyncValue<CoinRechargeState>
     tier: CoinRechargeTier,
     method: PayMethod,
   ): Promise<CoinRechargePurchaseResult> {
-    const wechat = method === WECHAT_APP;
     // Two quick taps must never create two orders, whatever the page does with its button.
-    if (this.purchaseInFlight) {
-      return CoinRechargePurchaseResult.failure(
-        wechat ? CoinRechargeTexts.wechatBusy : CoinRechargeTexts.busy,
-      );
-    }
-    if (tier.id <= 0 || tier.price <= 0) {
-      return CoinRechargePurchaseResult.failure(CoinRechargeTexts.configMissing);
-    }
-    if (!(wechat ? tier.supportWechatPay : tier.supportAlipay)) {
-      return CoinRechargePurchaseResult.failure(
-        wechat ? CoinRechargeTexts.wechatOff : CoinRechargeTexts.alipayOff,
-      );
-    }
-    this.setPurchasing(true);
-    const prefix = method.key;
-    try {
-      const client = await this.waitForClient();
-      ensurePayHandler(client, method, this.deps.payChannels);
-      log(PAYMENT_TAG, `${prefix} coin purchase plan_id=${tier.id}, amount=${tier.price}.`);
-      const order = await client.membership.purchase(
-        new PurchaseRequest({ planId: tier.id, payMethod: method.key, platform: 'android' }),
-      );
-      const result = await client.payment.payAndWait(
-        order,
-        method.key,
-        tier.id,
-        `${tier.coins}金币`,
-        'purchase',
-        tier.price,
-      );
-      if (result.cancelled) {
-        log(PAYMENT_TAG, `${prefix} cancelled.`);
-        return new CoinRechargePurchaseResult(false, true, CoinRechargeTexts.cancelled, '');
-      }
-      log(PAYMENT_TAG, `${prefix} ${paymentStatusText(result)}.`);
-      if (isConfirmedPaid(result)) {
+    const refusal = purchaseRefusal(
+      this.purchaseInFlight,
+      method,
+      tier,
+      { alipay: tier.supportAlipay, wechat: tier.supportWechatPay },
+      CoinRechargeTexts,
+    );
+    if (refusal !== null) return CoinRechargePurchaseResult.failure(refusal);
+    return runPlatformPurchase({
+      method,
+      planId: tier.id,
+      productName: `${tier.coins}金币`,
+      purchaseType: 'purchase',
+      price: tier.price,
+      logKind: 'coin',
+      logTag: PAYMENT_TAG,
+      texts: CoinRechargeTexts,
+      result: CoinRechargePurchaseResult,
+      errorMessage: coinPurchaseErrorMessage,
+      waitForClient: () => this.waitForClient(),
+      payChannels: this.deps.payChannels,
+      session: this.deps.session,
+      setPurchasing: (value) => this.setPurchasing(value),
+      afterPaid: async (_client, prefix) => {
         // Paid: a failing balance reload must not read as an unpaid order.
         try {
           await this.deps.integrals.load();
         } catch (error) {
           logFailure(PAYMENT_TAG, `${prefix} coin reload after payment failed: `, error);
         }
-        return new CoinRechargePurchaseResult(
-          true,
-          false,
-          CoinRechargeTexts.paid,
-          result.paymentStatus!.orderNo,
-        );
-      }
-      return CoinRechargePurchaseResult.failure(
-        result.message !== '' ? result.message : CoinRechargeTexts.unconfirmed,
-        order.orderNo,
-      );
-    } catch (error) {
-      if (isUnauthorizedPlatformError(error)) await this.deps.session.clearSession();
-      logFailure(PAYMENT_TAG, `${prefix} failed: `, error);
-      return CoinRechargePurchaseResult.failure(coinPurchaseErrorMessage(error));
-    } finally {
-      this.setPurchasing(false);
-    }
+      },
+    });
   }
 
   private setPurchasing(value: boolean): void {

@@ -6,7 +6,6 @@ import {
   MiddlePlatformPaymentHandlerNotFound,
   PlatformError,
   Plan,
-  PurchaseRequest,
   StateError,
   TimeoutError,
   type ClientSystemSettings,
@@ -37,14 +36,14 @@ import {
 import {
   ALIPAY_APP,
   ANDROID_PLAN_QUERY,
-  ensurePayHandler,
+  clearSessionIfUnauthorized,
   errorOwnText,
-  isConfirmedPaid,
   MEMBERSHIP_PLANS_PATH,
   type PayMethod,
-  paymentStatusText,
   type PurchasePlatformClient,
+  purchaseRefusal,
   queryText,
+  runPlatformPurchase,
   WECHAT_APP,
 } from './purchase_common';
 
@@ -185,13 +184,7 @@ export class MembershipCenterNotifier extends Notifier<AsyncValue<MembershipCent
       );
     } catch (error) {
       logFailure(CENTER_TAG, 'load failed: ', error);
-      if (isUnauthorizedPlatformError(error)) {
-        try {
-          await this.deps.session.clearSession();
-        } catch (clearError) {
-          logFailure(CENTER_TAG, 'sign-out after an expired login failed: ', clearError);
-        }
-      }
+      await clearSessionIfUnauthorized(error, this.deps.session, CENTER_TAG);
       if (generation !== this.loadGeneration) return;
       this.state = AsyncValue.error(error);
     }
@@ -209,66 +202,35 @@ export class MembershipCenterNotifier extends Notifier<AsyncValue<MembershipCent
     plan: MembershipPlan,
     method: PayMethod,
   ): Promise<MembershipPurchaseResult> {
-    const wechat = method === WECHAT_APP;
-    if (this.purchaseInFlight) {
-      return MembershipPurchaseResult.failure(
-        wechat ? MembershipPurchaseTexts.wechatBusy : MembershipPurchaseTexts.busy,
-      );
-    }
-    if (plan.id <= 0 || plan.price <= 0) {
-      return MembershipPurchaseResult.failure(MembershipPurchaseTexts.configMissing);
-    }
-    if (!(wechat ? plan.supportWechat : plan.supportAlipay)) {
-      return MembershipPurchaseResult.failure(
-        wechat ? MembershipPurchaseTexts.wechatOff : MembershipPurchaseTexts.alipayOff,
-      );
-    }
+    const refusal = purchaseRefusal(
+      this.purchaseInFlight,
+      method,
+      plan,
+      { alipay: plan.supportAlipay, wechat: plan.supportWechat },
+      MembershipPurchaseTexts,
+    );
+    if (refusal !== null) return MembershipPurchaseResult.failure(refusal);
     if (plan.payType !== PAY_TYPE_SUBSCRIPTION && plan.payType !== PAY_TYPE_PURCHASE) {
       return MembershipPurchaseResult.failure(MembershipPurchaseTexts.payTypeMissing);
     }
     const purchaseType = plan.payType === PAY_TYPE_SUBSCRIPTION ? 'subscription' : 'purchase';
-    this.setPurchasing(true);
-    const prefix = method.key;
-    try {
-      const client = await this.waitForClient();
-      ensurePayHandler(client, method, this.deps.payChannels);
-      log(PAYMENT_TAG, `${prefix} membership purchase plan_id=${plan.id}, amount=${plan.price}.`);
-      const order = await client.membership.purchase(
-        new PurchaseRequest({ planId: plan.id, payMethod: method.key, platform: 'android' }),
-      );
-      const result = await client.payment.payAndWait(
-        order,
-        method.key,
-        plan.id,
-        plan.name,
-        purchaseType,
-        plan.price,
-      );
-      if (result.cancelled) {
-        log(PAYMENT_TAG, `${prefix} cancelled.`);
-        return new MembershipPurchaseResult(false, true, MembershipPurchaseTexts.cancelled, '');
-      }
-      log(PAYMENT_TAG, `${prefix} ${paymentStatusText(result)}.`);
-      if (isConfirmedPaid(result)) {
-        await this.afterPaid(client, prefix);
-        return new MembershipPurchaseResult(
-          true,
-          false,
-          MembershipPurchaseTexts.paid,
-          result.paymentStatus!.orderNo,
-        );
-      }
-      return MembershipPurchaseResult.failure(
-        result.message !== '' ? result.message : MembershipPurchaseTexts.unconfirmed,
-        order.orderNo,
-      );
-    } catch (error) {
-      if (isUnauthorizedPlatformError(error)) await this.deps.session.clearSession();
-      logFailure(PAYMENT_TAG, `${prefix} failed: `, error);
-      return MembershipPurchaseResult.failure(membershipPurchaseErrorMessage(error));
-    } finally {
-      this.setPurchasing(false);
-    }
+    return runPlatformPurchase({
+      method,
+      planId: plan.id,
+      productName: plan.name,
+      purchaseType,
+      price: plan.price,
+      logKind: 'membership',
+      logTag: PAYMENT_TAG,
+      texts: MembershipPurchaseTexts,
+      result: MembershipPurchaseResult,
+      errorMessage: membershipPurchaseErrorMessage,
+      waitForClient: () => this.waitForClient(),
+      payChannels: this.deps.payChannels,
+      session: this.deps.session,
+      setPurchasing: (value) => this.setPurchasing(value),
+      afterPaid: (client, prefix) => this.afterPaid(client, prefix),
+    });
   }
 
   /**

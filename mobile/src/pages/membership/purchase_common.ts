@@ -1,16 +1,18 @@
 // What the membership and coin purchases share: the slice of the platform client they use, the
-// two pay methods and their handlers, the price text and the reading of a payment's outcome.
+// two pay methods and their handlers, the price text, and the purchase sequence itself.
 import {
   AlipayAppPaymentHandler,
   type CreatePaymentResponse,
   type MiddlePlatformPaymentHandler,
   type MiddlePlatformPaymentResult,
   PAYMENT_STATUS_PAID,
-  type PurchaseRequest,
+  PurchaseRequest,
   WechatAppPaymentHandler,
 } from 'middle-platform-sdk';
 
+import { isUnauthorizedPlatformError } from '@/auth/unauthorized';
 import type { AppPayChannels } from '@/platform/pay/types';
+import { log, logFailure } from '@/utils/log';
 
 /** Plans of the platform: membership plans are of type 0, coin packs of type 1. */
 export const MEMBERSHIP_PLANS_PATH = '/api/v1/membership/plans';
@@ -104,4 +106,126 @@ export function queryText(parameters: Readonly<Record<string, string>>): string 
 export function errorOwnText(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   return String(error);
+}
+
+/** Ends the session when `error` says the login expired; a failing sign-out is only logged. */
+export async function clearSessionIfUnauthorized(
+  error: unknown,
+  session: { clearSession(): Promise<void> },
+  tag: string,
+): Promise<void> {
+  if (!isUnauthorizedPlatformError(error)) return;
+  try {
+    await session.clearSession();
+  } catch (clearError) {
+    logFailure(tag, 'sign-out after an expired login failed: ', clearError);
+  }
+}
+
+/**
+ * Why a purchase cannot start, or null: one already running (two quick taps must never create two
+ * orders), a plan without id or price, or a pay method the plan does not offer.
+ */
+export function purchaseRefusal(
+  inFlight: boolean,
+  method: PayMethod,
+  plan: { readonly id: number; readonly price: number },
+  offers: { readonly alipay: boolean; readonly wechat: boolean },
+  texts: {
+    readonly busy: string;
+    readonly wechatBusy: string;
+    readonly configMissing: string;
+    readonly alipayOff: string;
+    readonly wechatOff: string;
+  },
+): string | null {
+  const wechat = method === WECHAT_APP;
+  if (inFlight) return wechat ? texts.wechatBusy : texts.busy;
+  if (plan.id <= 0 || plan.price <= 0) return texts.configMissing;
+  if (!(wechat ? offers.wechat : offers.alipay)) return wechat ? texts.wechatOff : texts.alipayOff;
+  return null;
+}
+
+/** A purchase's result record: both purchases keep the same four fields. */
+export interface PurchaseResultRecord<R> {
+  new (success: boolean, cancelled: boolean, message: string, orderNo: string): R;
+  failure(message: string, orderNo?: string): R;
+}
+
+/** What one purchase tells the shared sequence; the checks before it stay with each notifier. */
+export interface PlatformPurchase<C extends PurchasePlatformClient, R> {
+  readonly method: PayMethod;
+  readonly planId: number;
+  readonly productName: string;
+  /** The platform's order type: "purchase" or "subscription". */
+  readonly purchaseType: string;
+  readonly price: number;
+  /** What is bought, in the log line ("coin", "membership"). */
+  readonly logKind: string;
+  readonly logTag: string;
+  readonly texts: {
+    readonly cancelled: string;
+    readonly paid: string;
+    readonly unconfirmed: string;
+  };
+  readonly result: PurchaseResultRecord<R>;
+  /** Maps a failure to the user's text. */
+  readonly errorMessage: (error: unknown) => string;
+  readonly waitForClient: () => Promise<C>;
+  readonly payChannels: () => AppPayChannels;
+  readonly session: { clearSession(): Promise<void> };
+  /** Raises and lowers the notifier's in-flight marker around the sequence. */
+  readonly setPurchasing: (value: boolean) => void;
+  /** Runs once the platform confirmed the payment; it must not throw for a paid order. */
+  readonly afterPaid: (client: C, prefix: string) => Promise<void>;
+}
+
+/**
+ * The order, the payment and its reading. Paid only at the platform's status 20; an expired
+ * login ends the session before the failure is reported.
+ */
+export async function runPlatformPurchase<C extends PurchasePlatformClient, R>(
+  purchase: PlatformPurchase<C, R>,
+): Promise<R> {
+  const { method, texts, result: Result } = purchase;
+  purchase.setPurchasing(true);
+  const prefix = method.key;
+  try {
+    const client = await purchase.waitForClient();
+    ensurePayHandler(client, method, purchase.payChannels);
+    log(
+      purchase.logTag,
+      `${prefix} ${purchase.logKind} purchase plan_id=${purchase.planId}, amount=${purchase.price}.`,
+    );
+    const order = await client.membership.purchase(
+      new PurchaseRequest({ planId: purchase.planId, payMethod: method.key, platform: 'android' }),
+    );
+    const result = await client.payment.payAndWait(
+      order,
+      method.key,
+      purchase.planId,
+      purchase.productName,
+      purchase.purchaseType,
+      purchase.price,
+    );
+    if (result.cancelled) {
+      log(purchase.logTag, `${prefix} cancelled.`);
+      return new Result(false, true, texts.cancelled, '');
+    }
+    log(purchase.logTag, `${prefix} ${paymentStatusText(result)}.`);
+    if (isConfirmedPaid(result)) {
+      await purchase.afterPaid(client, prefix);
+      return new Result(true, false, texts.paid, result.paymentStatus!.orderNo);
+    }
+    return Result.failure(
+      result.message !== '' ? result.message : texts.unconfirmed,
+      order.orderNo,
+    );
+  } catch (error) {
+    if (isUnauthorizedPlatformError(error)) await purchase.session.clearSession();
+    logFailure(purchase.logTag, `${prefix} failed: `, error);
+    return Result.failure(purchase.errorMessage(error));
+  } finally {
+    purchase.setPurchasing(false);
+  }
 }

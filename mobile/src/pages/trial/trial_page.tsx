@@ -1,15 +1,17 @@
 // The page of "/trial": a non-member's staged generation, the paywalled preview, the purchase,
 // and then the real task with its finished video. The logic lives in TrialPageController.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { authUserProfileNotifier } from '@/auth/auth_providers';
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
-import { CreateActionBarWidget } from '@/commonwidget/create_action_bar_widget';
 import { showWorkDetailPublishSheet } from '@/commonwidget/work_detail_publish_sheet';
-import { generationBoxSize } from '@/pages/tools/create_page/create_page_controller';
+import {
+  FinishedVideoActionBar,
+  useGenerationBox,
+} from '@/pages/tools/create_page/generation_video_area';
 import { GenerationPlaceholder } from '@/pages/tools/generation_placeholder_widget/generation_placeholder';
 import { createVideoTaskProvider } from '@/pages/tools/provider/creation_providers';
 import type { TrialPageArguments } from '@/router/route_arguments';
@@ -20,8 +22,6 @@ import { createAppAudioPlayer } from '@/utils/audio/expo_audio_player';
 import { DouyinLaunchUtil } from '@/utils/douyin_launch_util';
 import { MediaDownloadUtil } from '@/utils/media_download_util';
 import { SystemSettingUtil } from '@/utils/system_setting_util';
-import type { AppVideoController } from '@/utils/video/app_video_controller';
-import { useVideoValue } from '@/utils/video/app_video_view';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 
 import { TrialExampleVideoPlayer } from './trial_example_video_player';
@@ -75,15 +75,7 @@ export function TrialPage({ arguments: args, deps }: TrialPageProps) {
   );
   useEffect(() => controller.attach(), [controller]);
   const view = useStore(controller.store);
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-
-  const onAreaLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setArea((previous) =>
-      previous?.width === width && previous.height === height ? previous : { width, height },
-    );
-  };
-  const box = area ? generationBoxSize(area.width, area.height) : null;
+  const { box, onAreaLayout } = useGenerationBox();
   const content = trialMediaAreaContent(view);
   const finished = view.finishedVideoUrl !== null;
 
@@ -127,7 +119,7 @@ export function TrialPage({ arguments: args, deps }: TrialPageProps) {
         ) : null}
       </View>
       {finished && view.player ? (
-        <TrialActionBar
+        <FinishedVideoActionBar
           player={view.player}
           downloading={view.downloading}
           publishing={view.publishing}
@@ -139,27 +131,7 @@ export function TrialPage({ arguments: args, deps }: TrialPageProps) {
   );
 }
 
-interface TrialActionBarProps {
-  readonly player: AppVideoController;
-  readonly downloading: boolean;
-  readonly publishing: boolean;
-  readonly onPublish: () => void;
-  readonly onDownload: () => void;
-}
-
-/** Offered once the finished video's player is ready: a video that cannot play is not saved. */
-function TrialActionBar({ player, ...actions }: TrialActionBarProps) {
-  const { isInitialized } = useVideoValue(player);
-  if (!isInitialized) return null;
-  return (
-    <View style={styles.actionBar}>
-      <CreateActionBarWidget {...actions} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   area: { flex: 1, alignItems: 'center', paddingTop: 8 },
-  actionBar: { paddingHorizontal: 15, paddingTop: 12, paddingBottom: 12 },
 });

@@ -13,6 +13,11 @@ import {
 } from '@/models/creation_task_model';
 import type { TrialMediaModel } from '@/models/trial_media_model';
 import type { CreatePageTaskProvider } from '@/pages/tools/create_page/create_page_controller';
+import {
+  FinishedVideoActions,
+  type FinishedVideoActionDeps,
+  type FinishedVideoSource,
+} from '@/pages/tools/create_page/finished_video_actions';
 import type { TrialPageArguments, TrialTaskArguments } from '@/router/route_arguments';
 import {
   isAppResumed,
@@ -20,10 +25,8 @@ import {
   type AppStateStatus,
 } from '@/utils/app_lifecycle';
 import type { AppAudioPlayer } from '@/utils/audio/app_audio_player';
-import type { DouyinLauncher } from '@/utils/douyin_launch_util';
 import { errorText } from '@/utils/error_text';
 import { log, logError, logFailure, errorText as logText } from '@/utils/log';
-import type { MediaDownloadService } from '@/utils/media_download_util';
 import { copyWith } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import type { AppVideoController, AppVideoPlayerOptions } from '@/utils/video/app_video_controller';
@@ -73,7 +76,7 @@ export interface TrialPageTimers {
   clearInterval(handle: unknown): void;
 }
 
-export interface TrialPageDeps {
+export interface TrialPageDeps extends FinishedVideoActionDeps {
   readonly trialMedia: TrialMediaSource;
   readonly taskProvider: CreatePageTaskProvider;
   readonly profile: TrialProfileSource;
@@ -86,10 +89,6 @@ export interface TrialPageDeps {
     options?: AppVideoPlayerOptions,
   ) => AppVideoController;
   readonly createAudioPlayer: () => AppAudioPlayer;
-  readonly mediaDownload: Pick<MediaDownloadService, 'downloadVideoToGallery'>;
-  readonly douyin: DouyinLauncher;
-  /** Yields true when the user chose to publish; anything else counts as no. */
-  readonly showPublishSheet: (context: ScreenContext) => Promise<boolean | undefined>;
   /** Milliseconds since the epoch (the saved file's name). */
   readonly now: () => number;
   readonly timers: TrialPageTimers;
@@ -170,12 +169,24 @@ export class TrialPageController {
   private unlocking = false;
   private statusInFlight = false;
   private foreground = true;
+  private readonly videoActions: FinishedVideoActions;
 
   constructor(
     private readonly args: TrialPageArguments,
     private readonly screen: ScreenContext,
     private readonly deps: TrialPageDeps,
-  ) {}
+  ) {
+    this.videoActions = new FinishedVideoActions({
+      screen,
+      deps,
+      messages: TRIAL_PAGE_MESSAGES,
+      isAlive: () => this.alive,
+      state: () => this.state,
+      update: (changes) => this.update(changes),
+      source: (noVideoMessage) => this.transferSource(noVideoMessage),
+      errorText,
+    });
+  }
 
   get state(): TrialPageViewState {
     return this.store.getState();
@@ -555,65 +566,23 @@ export class TrialPageController {
     void (player.value.isPlaying ? player.pause() : player.play());
   }
 
-  private updateDownloadProgress(percent: number): void {
-    if (this.alive && this.state.downloadProgress !== percent) {
-      this.update({ downloadProgress: percent });
+  /** The finished video; the file name takes the clock when the transfer starts. */
+  private transferSource(noVideoMessage: string): FinishedVideoSource | null {
+    const url = this.state.finishedVideoUrl?.trim() ?? '';
+    if (url === '') {
+      this.screen.toast(noVideoMessage);
+      return null;
     }
-  }
-
-  /** The file name takes the clock when the transfer starts: two saves make two files. */
-  private downloadVideo(url: string): Promise<void> {
-    return this.deps.mediaDownload.downloadVideoToGallery(
-      trialVideoFileName(this.deps.now()),
-      url,
-      {
-        onProgress: (percent) => this.updateDownloadProgress(percent),
-      },
-    );
+    return { url, fileName: () => trialVideoFileName(this.deps.now()) };
   }
 
   /** "下载"; the busy flag is set at the tap, and a running publish excludes it. */
   download(): Promise<void> {
-    if (this.state.downloading || this.state.publishing) return Promise.resolve();
-    const url = this.state.finishedVideoUrl?.trim() ?? '';
-    if (url === '') {
-      this.screen.toast(TRIAL_PAGE_MESSAGES.noDownloadVideo);
-      return Promise.resolve();
-    }
-    this.update({ downloading: true, downloadProgress: 0 });
-    return (async () => {
-      try {
-        await this.downloadVideo(url);
-        if (this.alive) this.screen.toast(TRIAL_PAGE_MESSAGES.saved);
-      } catch (error) {
-        if (this.alive) this.screen.toast(errorText(error));
-      } finally {
-        if (this.alive) this.update({ downloading: false, downloadProgress: null });
-      }
-    })();
+    return this.videoActions.download();
   }
 
   /** "发布": save the video, explain how to post it, then bring Douyin to the front. */
   publish(): Promise<void> {
-    if (this.state.publishing || this.state.downloading) return Promise.resolve();
-    const url = this.state.finishedVideoUrl?.trim() ?? '';
-    if (url === '') {
-      this.screen.toast(TRIAL_PAGE_MESSAGES.noPublishVideo);
-      return Promise.resolve();
-    }
-    this.update({ publishing: true, downloadProgress: 0 });
-    return (async () => {
-      try {
-        await this.downloadVideo(url);
-        if (!this.alive) return;
-        this.update({ downloadProgress: null });
-        const answer = await this.deps.showPublishSheet(this.screen);
-        if (answer === true && this.alive) await this.deps.douyin.openDouyinApp();
-      } catch (error) {
-        if (this.alive) this.screen.toast(errorText(error));
-      } finally {
-        if (this.alive) this.update({ publishing: false, downloadProgress: null });
-      }
-    })();
+    return this.videoActions.publish();
   }
 }

@@ -1,13 +1,12 @@
 // The page of "/create": the generation placeholder while the server works, then the finished
 // video with "发布" and "下载". The logic lives in CreatePageController; this view only draws it.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { PauseButtonIcon } from '../../../../assets/icons';
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
-import { CreateActionBarWidget } from '@/commonwidget/create_action_bar_widget';
 import { WorkDetailDownloadProgressOverlay } from '@/commonwidget/work_detail_download_progress_overlay';
 import { showWorkDetailPublishSheet } from '@/commonwidget/work_detail_publish_sheet';
 import { GenerationPlaceholder } from '@/pages/tools/generation_placeholder_widget/generation_placeholder';
@@ -21,11 +20,8 @@ import type { AppVideoController } from '@/utils/video/app_video_controller';
 import { AppVideoView, useVideoValue } from '@/utils/video/app_video_view';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 
-import {
-  CreatePageController,
-  generationBoxSize,
-  type CreatePageDeps,
-} from './create_page_controller';
+import { CreatePageController, type CreatePageDeps } from './create_page_controller';
+import { FinishedVideoActionBar, useGenerationBox } from './generation_video_area';
 
 /** The app's own services; tests replace some of them. */
 export function defaultCreatePageDeps(): CreatePageDeps {
@@ -63,15 +59,7 @@ export function CreatePage({ title, task, deps }: CreatePageProps) {
   );
   useEffect(() => controller.attach(), [controller]);
   const view = useStore(controller.store);
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-
-  const onAreaLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setArea((previous) =>
-      previous?.width === width && previous.height === height ? previous : { width, height },
-    );
-  };
-  const box = area ? generationBoxSize(area.width, area.height) : null;
+  const { box, onAreaLayout } = useGenerationBox();
 
   return (
     <View
@@ -107,7 +95,7 @@ export function CreatePage({ title, task, deps }: CreatePageProps) {
         ) : null}
       </View>
       {view.player ? (
-        <CreatePageActionBar
+        <FinishedVideoActionBar
           player={view.player}
           downloading={view.downloading}
           publishing={view.publishing}
@@ -115,25 +103,6 @@ export function CreatePage({ title, task, deps }: CreatePageProps) {
           onDownload={() => void controller.download()}
         />
       ) : null}
-    </View>
-  );
-}
-
-interface ActionBarProps {
-  readonly player: AppVideoController;
-  readonly downloading: boolean;
-  readonly publishing: boolean;
-  readonly onPublish: () => void;
-  readonly onDownload: () => void;
-}
-
-/** Offered only once the player has started: a video that cannot play cannot be saved either. */
-function CreatePageActionBar({ player, ...actions }: ActionBarProps) {
-  const { isInitialized } = useVideoValue(player);
-  if (!isInitialized) return null;
-  return (
-    <View style={styles.actionBar}>
-      <CreateActionBarWidget {...actions} />
     </View>
   );
 }
@@ -188,5 +157,4 @@ const styles = StyleSheet.create({
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  actionBar: { paddingHorizontal: 15, paddingTop: 12, paddingBottom: 12 },
 });

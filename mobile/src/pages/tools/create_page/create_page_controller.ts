@@ -16,12 +16,16 @@ import {
   type AppLifecycleSubscribe,
   type AppStateStatus,
 } from '@/utils/app_lifecycle';
-import type { DouyinLauncher } from '@/utils/douyin_launch_util';
 import { logFailure } from '@/utils/log';
-import type { MediaDownloadService } from '@/utils/media_download_util';
 import { copyWith } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
+
+import {
+  FinishedVideoActions,
+  type FinishedVideoActionDeps,
+  type FinishedVideoSource,
+} from './finished_video_actions';
 
 const TAG = 'create_page';
 
@@ -49,14 +53,10 @@ export interface CreatePageTimers {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
-export interface CreatePageDeps {
+export interface CreatePageDeps extends FinishedVideoActionDeps {
   readonly taskProvider: CreatePageTaskProvider;
   readonly onAppStateChange: AppLifecycleSubscribe;
   readonly createVideoController: (url: string) => AppVideoController;
-  readonly mediaDownload: Pick<MediaDownloadService, 'downloadVideoToGallery'>;
-  readonly douyin: DouyinLauncher;
-  /** Yields true when the user chose to publish; anything else counts as no. */
-  readonly showPublishSheet: (context: ScreenContext) => Promise<boolean | undefined>;
   /** Milliseconds since the epoch (the saved file's name). */
   readonly now: () => number;
   readonly timers: CreatePageTimers;
@@ -112,12 +112,24 @@ export class CreatePageController {
   private foreground = true;
   private finished = false;
   private playerUrl: string | null = null;
+  private readonly videoActions: FinishedVideoActions;
 
   constructor(
     private readonly task: CreationTaskInput,
     private readonly screen: ScreenContext,
     private readonly deps: CreatePageDeps,
-  ) {}
+  ) {
+    this.videoActions = new FinishedVideoActions({
+      screen,
+      deps,
+      messages: CREATE_PAGE_MESSAGES,
+      isAlive: () => this.alive,
+      state: () => this.state,
+      update: (changes) => this.update(changes),
+      source: (noVideoMessage) => this.transferSource(noVideoMessage),
+      errorText,
+    });
+  }
 
   get state(): CreatePageViewState {
     return this.store.getState();
@@ -307,14 +319,8 @@ export class CreatePageController {
     this.screen.router.pop();
   }
 
-  private updateDownloadProgress(percent: number): void {
-    if (this.alive && this.state.downloadProgress !== percent) {
-      this.update({ downloadProgress: percent });
-    }
-  }
-
-  /** The URL and task of a transfer, or null after telling the user what is missing. */
-  private transferSource(noVideoMessage: string): { url: string; taskId: number } | null {
+  /** The URL and file of a transfer, or null after telling the user what is missing. */
+  private transferSource(noVideoMessage: string): FinishedVideoSource | null {
     const url = this.playerUrl?.trim() ?? '';
     if (url === '') {
       this.screen.toast(noVideoMessage);
@@ -325,56 +331,17 @@ export class CreatePageController {
       this.screen.toast(CREATE_PAGE_MESSAGES.taskMissing);
       return null;
     }
-    return { url, taskId: task.id };
-  }
-
-  private downloadVideo(source: { url: string; taskId: number }): Promise<void> {
-    return this.deps.mediaDownload.downloadVideoToGallery(
-      creationVideoFileName(source.taskId, this.deps.now()),
-      source.url,
-      { onProgress: (percent) => this.updateDownloadProgress(percent) },
-    );
+    return { url, fileName: () => creationVideoFileName(task.id, this.deps.now()) };
   }
 
   /** "下载". The busy flag is set at the tap, so a second quick tap starts nothing. */
   download(): Promise<void> {
-    if (this.state.downloading || this.state.publishing) return Promise.resolve();
-    const source = this.transferSource(CREATE_PAGE_MESSAGES.noDownloadVideo);
-    if (!source) return Promise.resolve();
-    this.update({ downloading: true, downloadProgress: 0 });
-    return (async () => {
-      try {
-        await this.downloadVideo(source);
-        if (this.alive) this.screen.toast(CREATE_PAGE_MESSAGES.saved);
-      } catch (error) {
-        if (this.alive) this.screen.toast(errorText(error));
-      } finally {
-        if (this.alive) this.update({ downloading: false, downloadProgress: null });
-      }
-    })();
+    return this.videoActions.download();
   }
 
   /** "发布": save the video, explain how to post it, then bring Douyin to the front. */
   publish(): Promise<void> {
-    if (this.state.publishing || this.state.downloading) return Promise.resolve();
-    const source = this.transferSource(CREATE_PAGE_MESSAGES.noPublishVideo);
-    if (!source) return Promise.resolve();
-    this.update({ publishing: true, downloadProgress: 0 });
-    return (async () => {
-      try {
-        await this.downloadVideo(source);
-        if (!this.alive) return;
-        this.update({ downloadProgress: null });
-        const answer = await this.deps.showPublishSheet(this.screen);
-        if (!this.alive) return;
-        if (answer !== true) return;
-        await this.deps.douyin.openDouyinApp();
-      } catch (error) {
-        if (this.alive) this.screen.toast(errorText(error));
-      } finally {
-        if (this.alive) this.update({ publishing: false, downloadProgress: null });
-      }
-    })();
+    return this.videoActions.publish();
   }
 }
 
