@@ -7,6 +7,7 @@ import { acceptConsent, expectToast, signInWithSms, TEST_PHONE } from './support
 import { type Harness, startHarness } from './support/harness';
 
 const TASKS_PATH = '/api/v1/creation/tools/1/tasks';
+const TRIAL_MEDIA_PATH = '/api/v1/creation/tools/1/trial-media';
 const NON_MEMBER_PHONE = '13900139000';
 
 let harness: Harness;
@@ -160,6 +161,16 @@ test('a non-member submits onto the trial page, and no task is sent', async () =
   await bottom(page).click();
   await page.getByTestId('ai_generation_notice_dialog').getByText('同意并继续').click();
   await page.waitForURL((url) => url.pathname === '/trial', { timeout: 20000 });
+  // The trial page's staged generation ends on the paywalled preview, after one trial-media
+  // request with the analysed pictures.
+  const trial = page.getByTestId('trial_page');
+  await trial.getByText('AI生成中...', { exact: false }).first().waitFor({ timeout: 20000 });
+  await trial.getByText('已生成', { exact: true }).waitFor({ timeout: 20000 });
+  await trial.getByText('立即解锁', { exact: true }).waitFor({ timeout: 20000 });
+  await trial.getByText('即刻解锁完整视频', { exact: true }).waitFor();
+  const trialMedia = harness.backend.log.of('business', TRIAL_MEDIA_PATH);
+  expect(trialMedia).toHaveLength(1);
+  expect(harness.backend.log.bodyText(trialMedia[0])).toContain('urls[]');
   await harness.screenshot(page, 'create-video-trial');
   expect(taskPosts()).toBe(before);
   expect(errors).toEqual([]);
