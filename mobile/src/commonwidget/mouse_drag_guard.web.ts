@@ -16,9 +16,13 @@ interface Press {
 let press: Press | null = null;
 
 interface Listening {
-  addEventListener(type: string, listener: (event: Event) => void, capture: boolean): void;
-  removeEventListener(type: string, listener: (event: Event) => void, capture: boolean): void;
+  addEventListener(type: string, listener: (event: Event) => void, options: Capture): void;
+  removeEventListener(type: string, listener: (event: Event) => void, options: Capture): void;
 }
+
+type Capture = { readonly capture: true };
+// Ahead of the page's own handlers.
+const CAPTURE: Capture = { capture: true };
 
 function events(): Listening | null {
   const target = globalThis as unknown as Partial<Listening>;
@@ -53,14 +57,14 @@ export function mousePressStarted(event: GestureResponderEvent): void {
     stamp,
     dragged: false,
     end: () => {
-      target.removeEventListener('dragstart', noNativeDrag, true);
-      target.removeEventListener('mouseup', released, true);
+      target.removeEventListener('dragstart', noNativeDrag, CAPTURE);
+      target.removeEventListener('mouseup', released, CAPTURE);
       if (press === current) press = null;
     },
   };
   press = current;
-  target.addEventListener('dragstart', noNativeDrag, true);
-  target.addEventListener('mouseup', released, true);
+  target.addEventListener('dragstart', noNativeDrag, CAPTURE);
+  target.addEventListener('mouseup', released, CAPTURE);
 }
 
 /** A layer took the pressed mouse as a drag of its own: the release must not click. */
@@ -79,7 +83,7 @@ function swallowNextClick(target: Listening) {
   const timer = setTimeout(() => stop(), 0);
   const stop = () => {
     clearTimeout(timer);
-    target.removeEventListener('click', swallow, true);
+    target.removeEventListener('click', swallow, CAPTURE);
   };
-  target.addEventListener('click', swallow, true);
+  target.addEventListener('click', swallow, CAPTURE);
 }

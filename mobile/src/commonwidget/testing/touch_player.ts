@@ -7,8 +7,16 @@
 //   the touch gets it when the responder agrees to give it up (no termination handler: it does);
 // - the raw touch events (onTouchStart, onTouchEnd, …) reach every view from the touched one up,
 //   after the responder's own events, whoever the responder is.
+// A player for the 'mouse' names its events as the browser build does (mousedown, mousemove,
+// mouseup), so that layers which page or pull only for a mouse can tell.
 import { act } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+/** A node of the rendered tree, as the testing library's queries return it. */
+export interface RenderedNode {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+  readonly parent: RenderedNode | null;
+}
 
 type Handler = (event: PlayedEvent) => unknown;
 
@@ -26,6 +34,7 @@ export interface PlayedEvent {
     readonly identifier: number;
     readonly timestamp: number;
     readonly target: unknown;
+    readonly type: string;
     readonly touches: readonly object[];
     readonly changedTouches: readonly object[];
   };
@@ -39,32 +48,34 @@ export interface PlayedEvent {
 }
 
 /** The host views from `target` up to the root, nearest first. */
-function pathOf(target: ReactTestInstance): ReactTestInstance[] {
-  const path: ReactTestInstance[] = [];
-  for (let node: ReactTestInstance | null = target; node !== null; node = node.parent) {
+function pathOf(target: RenderedNode): RenderedNode[] {
+  const path: RenderedNode[] = [];
+  for (let node: RenderedNode | null = target; node !== null; node = node.parent) {
     if (typeof node.type === 'string') path.push(node);
   }
   return path;
 }
 
-function handler(node: ReactTestInstance, name: string): Handler | undefined {
+function handler(node: RenderedNode, name: string): Handler | undefined {
   const value: unknown = node.props[name];
   return typeof value === 'function' ? (value as Handler) : undefined;
 }
 
 export class TouchPlayer {
-  private responder: ReactTestInstance | null = null;
+  private responder: RenderedNode | null = null;
   private clock = 0;
 
+  constructor(private readonly pointer: 'touch' | 'mouse' = 'touch') {}
+
   /** The view holding the touch right now, if any. */
-  currentResponder(): ReactTestInstance | null {
+  currentResponder(): RenderedNode | null {
     return this.responder;
   }
 
   /** A finger goes down on `target`; `nativeTarget` is what the event names as its target. */
-  start(target: ReactTestInstance, at: Point, nativeTarget: unknown = 1): void {
+  start(target: RenderedNode, at: Point, nativeTarget: unknown = 1): void {
     act(() => {
-      const event = this.event(at, nativeTarget, true);
+      const event = this.event('start', at, nativeTarget);
       this.negotiate(
         target,
         event,
@@ -76,9 +87,9 @@ export class TouchPlayer {
     });
   }
 
-  move(target: ReactTestInstance, at: Point): void {
+  move(target: RenderedNode, at: Point): void {
     act(() => {
-      const event = this.event(at, 1, true);
+      const event = this.event('move', at);
       this.negotiate(target, event, 'onMoveShouldSetResponderCapture', 'onMoveShouldSetResponder');
       this.call(this.responder, 'onResponderMove', event);
       this.bubble(target, 'onTouchMove', event);
@@ -86,9 +97,9 @@ export class TouchPlayer {
   }
 
   /** The finger comes up over `target`. */
-  end(target: ReactTestInstance, at: Point): void {
+  end(target: RenderedNode, at: Point): void {
     act(() => {
-      const event = this.event(at, 1, false);
+      const event = this.event('end', at);
       const responder = this.responder;
       this.call(responder, 'onResponderEnd', event);
       this.call(responder, 'onResponderRelease', event);
@@ -98,9 +109,9 @@ export class TouchPlayer {
   }
 
   /** The system takes the touch away (a native scroll, say). */
-  cancel(target: ReactTestInstance, at: Point): void {
+  cancel(target: RenderedNode, at: Point): void {
     act(() => {
-      const event = this.event(at, 1, false);
+      const event = this.event('cancel', at);
       this.call(this.responder, 'onResponderTerminate', event);
       this.responder = null;
       this.bubble(target, 'onTouchCancel', event);
@@ -108,7 +119,7 @@ export class TouchPlayer {
   }
 
   /** A whole drag from `from` to `to` in `steps` even moves, all over `target`. */
-  drag(target: ReactTestInstance, from: Point, to: Point, steps = 6): void {
+  drag(target: RenderedNode, from: Point, to: Point, steps = 6): void {
     this.start(target, from);
     for (let step = 1; step <= steps; step++) {
       this.move(target, {
@@ -120,7 +131,7 @@ export class TouchPlayer {
   }
 
   private negotiate(
-    target: ReactTestInstance,
+    target: RenderedNode,
     event: PlayedEvent,
     captureName: string,
     bubbleName: string,
@@ -133,7 +144,7 @@ export class TouchPlayer {
       if (lowest < 0) return;
       path = path.slice(lowest + (path[lowest] === responder ? 1 : 0));
     }
-    let wants: ReactTestInstance | null = null;
+    let wants: RenderedNode | null = null;
     for (const node of [...path].reverse()) {
       if (handler(node, captureName)?.(event) === true) {
         wants = node;
@@ -156,15 +167,22 @@ export class TouchPlayer {
     this.call(wants, 'onResponderGrant', event);
   }
 
-  private bubble(target: ReactTestInstance, name: string, event: PlayedEvent): void {
+  private bubble(target: RenderedNode, name: string, event: PlayedEvent): void {
     for (const node of pathOf(target)) handler(node, name)?.(event);
   }
 
-  private call(node: ReactTestInstance | null, name: string, event: PlayedEvent): void {
+  private call(node: RenderedNode | null, name: string, event: PlayedEvent): void {
     if (node !== null) handler(node, name)?.(event);
   }
 
-  private event(at: Point, nativeTarget: unknown, down: boolean): PlayedEvent {
+  private event(
+    phase: 'start' | 'move' | 'end' | 'cancel',
+    at: Point,
+    nativeTarget: unknown = 1,
+  ): PlayedEvent {
+    const down = phase === 'start' || phase === 'move';
+    const mouse = { start: 'mousedown', move: 'mousemove', end: 'mouseup', cancel: 'mouseup' };
+    const type = this.pointer === 'mouse' ? mouse[phase] : `touch${phase}`;
     this.clock += 16;
     const touch = {
       pageX: at.x,
@@ -178,7 +196,7 @@ export class TouchPlayer {
     let prevented = false;
     let stopped = false;
     return {
-      nativeEvent: { ...touch, touches: down ? [touch] : [], changedTouches: [touch] },
+      nativeEvent: { ...touch, type, touches: down ? [touch] : [], changedTouches: [touch] },
       currentTarget: 1,
       target: 1,
       persist: () => undefined,
