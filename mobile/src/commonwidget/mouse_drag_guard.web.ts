@@ -1,7 +1,8 @@
 // What a mouse drag leaves behind in the browser build, for the layers that page or pull with
 // the mouse (pagers, the refresh frame):
-// - a press on a picture starts the browser's own image drag, which cancels the pointer and with
-//   it the gesture: while a mouse button is down on such a layer, no native drag starts;
+// - a press on a picture starts the browser's own image drag, which cancels the pointer, and on
+//   whose dragstart react-native-web ends the responder, the drag with it: while a mouse button
+//   is down on such a layer, no native drag starts and the page never hears of one;
 // - releasing the button fires a click on what lies under the pointer, which, since the content
 //   moved with the mouse, is usually the very card or shortcut the drag began on: the click
 //   that follows a drag is swallowed before any press handler sees it.
@@ -47,7 +48,10 @@ export function mousePressStarted(event: GestureResponderEvent): void {
   const stamp = event.nativeEvent.timestamp;
   if (press !== null && press.stamp === stamp) return;
   press?.end();
-  const noNativeDrag = (dragStart: Event) => dragStart.preventDefault();
+  const noNativeDrag = (dragStart: Event) => {
+    dragStart.preventDefault();
+    dragStart.stopImmediatePropagation();
+  };
   const released = () => {
     const wasDragged = current.dragged;
     current.end();

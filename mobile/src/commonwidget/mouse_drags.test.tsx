@@ -26,11 +26,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Sends a browser event to the window; true when something cancelled it. */
+/**
+ * Sends a browser event to the window; true when it was swallowed there: cancelled, and stopped
+ * before the page's own listeners (react-native-web's among them) could see it.
+ */
 function browserEvent(type: string): boolean {
   const event = new Event(type, { cancelable: true });
   browserWindow.dispatchEvent(event);
-  return event.defaultPrevented;
+  return event.defaultPrevented && event.cancelBubble;
 }
 
 /** A mouse drag over `target`, with what the browser does around it. */
