@@ -26,6 +26,7 @@ import {
   UPLOAD_HEAD,
 } from './workloads';
 import { runInspirationFeedBench } from './inspiration_feed';
+import { runStartupBench } from './startup';
 
 const SECRET = randomBytes(64).toString('hex'); // 128 characters, as the app secret
 const PASSES = 5;
@@ -324,9 +325,10 @@ async function main(): Promise<void> {
   }
 }
 
-// The feed benchmark drives the browser build; it runs after the SDK's.
+// The feed and start-up benchmarks drive the browser build; they run after the SDK's.
 main()
   .then(() => runInspirationFeedBench())
+  .then(() => runStartupBench())
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);

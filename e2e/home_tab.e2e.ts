@@ -139,7 +139,13 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
   await page.getByTestId('home_banner').waitFor();
 
   // A type-0 banner (the first one) opens the web view.
-  await waitUntil(async () => (await shownBannerItem(page)) === 'home_banner_item_0', 12000);
+  // Clicked only once the first banner has come to rest: a click during a page turn lands on
+  // whichever banner the turn reaches.
+  await waitUntil(async () => {
+    if ((await shownBannerItem(page)) !== 'home_banner_item_0') return false;
+    await page.waitForTimeout(400);
+    return (await shownBannerItem(page)) === 'home_banner_item_0';
+  }, 15000);
   const banner = await box(page, 'home_banner');
   await page.mouse.click(banner.x + banner.width / 2, banner.y + banner.height / 3);
   await page.waitForURL(/\/webview/, { timeout: 10000 });
@@ -169,9 +175,10 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
   const requestsBefore = backend.log.of('business', HOME_LIST_PATH).length;
   await card.click();
   await page.waitForURL(/\/home-inspiration-detail/, { timeout: 10000 });
-  await page.getByTestId('placeholder_page').getByText('灵感详情').first().waitFor();
+  const detail = page.getByTestId('home_inspiration_detail_page');
+  await detail.waitFor({ timeout: 20000 });
   await harness.screenshot(page, 'home-card-detail');
-  await page.getByTestId('placeholder_back').click();
+  await detail.getByTestId('base_title_back').click();
   await until(
     () => backend.log.of('business', HOME_LIST_PATH).length === requestsBefore + 1,
     10000,

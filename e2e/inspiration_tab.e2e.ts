@@ -75,7 +75,10 @@ test('inspiration tab: load, autoplay, chips, pull, page 2, error and empty view
 
   // A chip switches the category.
   await page.getByTestId('inspiration_filter_2').click();
-  await page.getByText('美妆个护爆款 1', { exact: true }).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('inspiration_tab_page')
+    .getByText('美妆个护爆款 1', { exact: true })
+    .waitFor({ timeout: 10000 });
   expect(listRequests().at(-1)).toEqual({ category_id: '2', page: '1', page_size: '10' });
   await waitForOnePlaying(page);
 
@@ -127,8 +130,8 @@ test('inspiration tab: load, autoplay, chips, pull, page 2, error and empty view
   await page.getByTestId('inspiration_filter_1').click();
   await waitForOnePlaying(page);
   await page.getByTestId('inspiration_card_1').click();
-  await page.getByText('灵感详情').first().waitFor({ timeout: 10000 });
-  await page.getByTestId('placeholder_back').click();
+  await page.getByTestId('inspiration_detail_page').waitFor({ timeout: 10000 });
+  await page.getByTestId('base_title_back').click();
   await page.getByTestId('inspiration_card_1').waitFor({ timeout: 10000 });
   await waitForOnePlaying(page);
 

@@ -2,6 +2,7 @@
 // paging, choice and confirmation into the analysis page; the video picker's length badges.
 import type { Page } from 'playwright-core';
 
+import { expectToast } from './support/app_steps';
 import { type Harness, startHarness } from './support/harness';
 
 let harness: Harness;
@@ -63,12 +64,17 @@ test('image picker: four columns, the last five on scrolling, choose and confirm
   await expect(page.getByTestId('image_pick_tile_44_badge').count()).resolves.toBe(0);
   await harness.screenshot(page, 'image-pick-chosen');
 
+  // A guest's upload is refused; held a moment first, so the analysis page can be seen.
+  harness.backend.faults.set('platform', 'POST', '/api/v1/file/uploads/oss', {
+    delayMs: 1500,
+    times: 1,
+  });
   await page.getByText('确认选用').click();
-  await page.getByText('商品分析').first().waitFor();
+  await page.getByText('正在分析商品卖点').waitFor();
   await harness.screenshot(page, 'image-pick-analysis');
 
   // Back on the picker the choice is still there.
-  await page.getByTestId('placeholder_back').click();
+  await expectToast(page, '商品图上传失败');
   await page.getByTestId('image_pick_tile_43_badge').waitFor();
   expect(errors).toEqual([]);
 });

@@ -13,6 +13,7 @@ registerDouyinLaunchStandIn();
 // Players, the photo library and the web view have native parts only: inert stand-ins here,
 // and tests that drive them inject fakes into the services.
 jest.mock('expo-video', () => jest.requireActual('./src/utils/video/expo_video_jest_mock'));
+jest.mock('expo-audio', () => jest.requireActual('./src/utils/audio/expo_audio_jest_mock'));
 jest.mock('expo-media-library', () =>
   jest.requireActual('./src/platform/media_library/expo_media_library_jest_mock'),
 );

@@ -11,11 +11,10 @@ import { COMMON_DICTS_KEY } from '@/utils/common_dict_util';
 import { logFailure } from '@/utils/log';
 import { SpUtil } from '@/utils/sp_util';
 import { MineTabPage } from '@/pages/placeholders/account_pages';
-import { InspirationTabPage } from '@/pages/tabs/inspiration/inspiration_tab_page';
 import { MainHomeTabPage } from '@/pages/tabs/home/main_home_tab_page';
-import { WorksTabPage } from '@/pages/tabs/works/works_tab_page';
 import { isAllowedWebUrl } from '@/pages/webview/web_url_guard';
 import { onHardwareBackPress } from '@/router/hardware_back';
+import { lazyPage } from '@/router/lazy_page';
 import { useScreenContext } from '@/router/use_screen_context';
 
 import {
@@ -29,6 +28,13 @@ import { useMainPageServices } from './main_page_services';
 import { AppUpdateDialog } from './widgets/app_update_dialog';
 
 const TAG = 'main_page';
+
+// The tabs behind the first are loaded once the shell is up, not before the first screen.
+const InspirationTabPage = lazyPage(
+  () => import('@/pages/tabs/inspiration/inspiration_tab_page'),
+  'InspirationTabPage',
+);
+const WorksTabPage = lazyPage(() => import('@/pages/tabs/works/works_tab_page'), 'WorksTabPage');
 
 /** A second back press within this time after the hint closes the app. */
 export const EXIT_BACK_PRESS_WINDOW_MS = 2_000;

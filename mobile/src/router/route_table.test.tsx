@@ -11,29 +11,28 @@ import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
-  AnalyzeProductsPage,
   BroadcastingUgcPage,
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
   HotReplicaPage,
-  ProductVideoPage,
   PublicCreationPage,
   StoreVisitVideoPage,
-  TrialPage,
 } from '@/pages/placeholders/creation_pages';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import {
-  HomeInspirationDetailPage,
-  InspirationDetailPage,
-} from '@/pages/placeholders/discovery_pages';
+import { HomeInspirationDetailPage } from '@/pages/inspiration/home_inspiration_detail_page';
+import { InspirationDetailPage } from '@/pages/inspiration/inspiration_detail_page';
 import { CreatePage } from '@/pages/tools/create_page/create_page';
+import { AnalyzeProductsPage } from '@/pages/tools/productvideo/analyze_products_page';
+import { ProductVideoPage } from '@/pages/tools/productvideo/product_video_page';
 import { WorkDetailPage } from '@/pages/works/work_detail_page';
+import { TrialPage } from '@/pages/trial/trial_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import { AppRouter } from './app_router';
+import { isLazyPage } from './lazy_page';
 import {
   AgreementWebViewArguments,
   AnalyzeProductsArguments,
@@ -76,10 +75,17 @@ function build(path: string, extra?: unknown): ReactElement {
   return found.route.build(input);
 }
 
-/** The page a path builds, as its component and props. */
-function page(path: string, extra?: unknown): { type: unknown; props: Record<string, unknown> } {
+/**
+ * The page a path builds, as its component and props; a page loaded on first use counts as the
+ * export its module resolves to.
+ */
+async function page(
+  path: string,
+  extra?: unknown,
+): Promise<{ type: unknown; props: Record<string, unknown> }> {
   const element = build(path, extra);
-  return { type: element.type, props: element.props as Record<string, unknown> };
+  const type = isLazyPage(element.type) ? await element.type.preload() : element.type;
+  return { type, props: element.props as Record<string, unknown> };
 }
 
 const example = new InspirationItem({
@@ -155,9 +161,9 @@ describe('pages without arguments ignore any extra', () => {
     ['/settings/feedback', FeedbackPage],
     ['/settings/delete-account', DeleteAccountPage],
     ['/product-video/video-pick', VideoPickPage],
-  ])('%s', (path, type) => {
-    expect(page(path)).toEqual({ type, props: {} });
-    expect(page(path, lookalike)).toEqual({ type, props: {} });
+  ])('%s', async (path, type) => {
+    expect(await page(path)).toEqual({ type, props: {} });
+    expect(await page(path, lookalike)).toEqual({ type, props: {} });
   });
 });
 
@@ -331,8 +337,8 @@ describe('each route with its record, a wrong-typed extra and none', () => {
       { arguments: new TrialPageArguments({ title: '带货视频', isMatchedExample: false, task }) },
     ],
     ['/works/12', 'id 12', undefined, WorkDetailPage, { taskId: 12 }],
-  ])('%s with %s', (path, _case, extra, type, props) => {
-    expect(page(path, extra)).toEqual({ type, props });
+  ])('%s with %s', async (path, _case, extra, type, props) => {
+    expect(await page(path, extra)).toEqual({ type, props });
   });
 
   describe.each([
@@ -350,8 +356,8 @@ describe('each route with its record, a wrong-typed extra and none', () => {
       ['bare int', 7, { toolId: 7, selectedExample: null }],
       ['wrong type', lookalike, { toolId: null, selectedExample: null }],
       ['none', undefined, { toolId: null, selectedExample: null }],
-    ])('with %s', (_case, extra, props) => {
-      expect(page(path, extra)).toEqual({ type, props });
+    ])('with %s', async (_case, extra, props) => {
+      expect(await page(path, extra)).toEqual({ type, props });
     });
   });
 });
@@ -388,9 +394,9 @@ describe('paths', () => {
   test.each([
     [7, '/works/7'],
     [42, '/works/42'],
-  ])('workDetailPath(%p) is %p and opens that task', (id, path) => {
+  ])('workDetailPath(%p) is %p and opens that task', async (id, path) => {
     expect(AppRouter.workDetailPath(id)).toBe(path);
-    expect(page(path).props).toEqual({ taskId: id });
+    expect((await page(path)).props).toEqual({ taskId: id });
   });
 
   test.each([

@@ -3,39 +3,9 @@
 import { StateError } from 'middle-platform-sdk';
 import type { ReactElement } from 'react';
 
-import { InspirationItem } from '@/models/inspiration_models';
-import { MainPage } from '@/pages/main_page';
-import { CoinDetailPage, CoinRechargePage } from '@/pages/placeholders/account_pages';
-import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
-import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
-import { AboutUsPage } from '@/pages/about/about_us_page';
-import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page';
-import { LoginPage } from '@/pages/login/login_page';
-import { BlockManagementPage } from '@/pages/settings/block_management_page';
-import { FeedbackPage } from '@/pages/settings/feedback_page';
-import {
-  AnalyzeProductsPage,
-  BroadcastingUgcPage,
-  CreateVideoPage,
-  DramaSellingPage,
-  FashionShowPage,
-  HotReplicaPage,
-  ProductVideoPage,
-  PublicCreationPage,
-  StoreVisitVideoPage,
-  TrialPage,
-} from '@/pages/placeholders/creation_pages';
-import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
-import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
-import { VideoPickPage } from '@/pages/mediapick/video_pick_page';
-import {
-  HomeInspirationDetailPage,
-  InspirationDetailPage,
-} from '@/pages/placeholders/discovery_pages';
-import { WorkDetailPage } from '@/pages/works/work_detail_page';
+import type { InspirationItem } from '@/models/inspiration_models';
+import { PLACEHOLDER_INSPIRATION_ITEM } from '@/pages/inspiration/inspiration_detail_items';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
-import { CreatePage } from '@/pages/tools/create_page/create_page';
-import { WebViewPage } from '@/pages/webview/web_view_page';
 
 import {
   AgreementWebViewArguments,
@@ -51,6 +21,36 @@ import {
   TrialPageArguments,
   WebViewPageArguments,
 } from './route_arguments';
+import {
+  AboutUsPage,
+  AgreementWebViewPage,
+  AnalyzeProductsPage,
+  BlockManagementPage,
+  BroadcastingUgcPage,
+  CoinDetailPage,
+  CoinRechargePage,
+  CreatePage,
+  CreateVideoPage,
+  DeleteAccountPage,
+  DramaSellingPage,
+  FashionShowPage,
+  FeedbackPage,
+  HomeInspirationDetailPage,
+  HotReplicaPage,
+  ImagePickPage,
+  InspirationDetailPage,
+  LoginPage,
+  MainPage,
+  MembershipCenterPage,
+  ProductVideoPage,
+  PublicCreationPage,
+  StoreVisitVideoPage,
+  SystemSettingsPage,
+  TrialPage,
+  VideoPickPage,
+  WebViewPage,
+  WorkDetailPage,
+} from './route_pages';
 
 /** What a route builds its page from. */
 export interface RouteInput {
@@ -87,36 +87,13 @@ export function parseTaskId(text: string | undefined): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-/** A transparent 1×1 picture: the demonstration item must not reach out to any host. */
-const DEMO_COVER =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
 /** What the inspiration detail pages show when a navigation carries no arguments. */
 export function demonstrationInspirationDetailArguments(): InspirationDetailArguments {
-  const item = new InspirationItem({
-    toolId: 0,
-    id: 0,
-    name: '连衣裙同款复刻',
-    code: '',
-    cover: DEMO_COVER,
-    coverSize: null,
-    coverWebp: DEMO_COVER,
-    productImages: [],
-    video: '',
-    likeCounts: 0,
-    aiModelId: 0,
-    shoppingVideoId: null,
-    scale: '',
-    targetMarket: null,
-    targetLang: null,
-    duration: 0,
-    sellingPoint: '',
-    authorName: '',
-    authorAvatar: null,
-    isLike: false,
-    authorId: null,
+  return new InspirationDetailArguments({
+    categoryId: 0,
+    items: [PLACEHOLDER_INSPIRATION_ITEM],
+    initialIndex: 0,
   });
-  return new InspirationDetailArguments({ categoryId: 0, items: [item], initialIndex: 0 });
 }
 
 function creationToolArguments(extra: unknown): {

@@ -1,20 +1,12 @@
-// Stand-ins for the creation tools and the trial page.
+// Stand-ins for the creation tools.
 import type { InspirationItem } from '@/models/inspiration_models';
-import type { PublicCreationPageArguments, TrialPageArguments } from '@/router/route_arguments';
+import type { PublicCreationPageArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage } from './placeholder_page';
 
 export interface CreationToolPageProps {
   readonly toolId: number | null;
   readonly selectedExample: InspirationItem | null;
-}
-
-export function ProductVideoPage(_: { toolId: number }) {
-  return <PlaceholderPage title="上传商品图" />;
-}
-
-export function AnalyzeProductsPage(_: { imagePaths: readonly string[]; toolId: number | null }) {
-  return <PlaceholderPage title="商品分析" />;
 }
 
 export interface CreateVideoPageProps {
@@ -57,8 +49,4 @@ export function DramaSellingPage(_: CreationToolPageProps) {
 
 export function StoreVisitVideoPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="探店视频" />;
-}
-
-export function TrialPage({ arguments: args }: { arguments: TrialPageArguments }) {
-  return <PlaceholderPage title={args.title} />;
 }

@@ -7,6 +7,7 @@ import { registerCreationRoutes } from './routes/creation';
 import { registerDiscoveryMediaRoutes } from './routes/discovery_media';
 import { registerHomeRoutes } from './routes/home';
 import { registerInspirationRoutes } from './routes/inspiration';
+import { registerTrialMediaRoutes } from './routes/trial_media';
 import { registerUserRoutes } from './routes/user';
 import { registerWorksRoutes } from './routes/works';
 
@@ -20,5 +21,6 @@ export function registerBusinessRoutes(router: Router, ctx: FakeContext): void {
   registerInspirationRoutes(router, ctx);
   registerBlockRoutes(router, ctx);
   registerWorksRoutes(router, ctx);
+  registerTrialMediaRoutes(router, ctx);
   registerDiscoveryMediaRoutes(router);
 }

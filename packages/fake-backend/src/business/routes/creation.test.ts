@@ -12,6 +12,11 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 afterEach(() => backend.context.state.areas.delete('business.creation'));
 
+const guestHeaders = () => {
+  const { Authorization: _, ...rest } = headers();
+  return rest;
+};
+
 const headers = () => ({
   Accept: 'application/json',
   source: 'test',
@@ -30,6 +35,43 @@ async function call(path: string, form?: [string, string][]) {
   });
   return (await response.json()) as { code: number; message: string; data: unknown };
 }
+
+test.each([
+  ['a tool of the fake, signed in', CREATION_TOOLS.productVideo.id, true, 2],
+  ['a tool of the fake, as a guest', CREATION_TOOLS.hotReplica.id, false, 2],
+  ['an unknown tool', 99, true, 0],
+])('example images: %s', async (_, toolId, signedIn, sets) => {
+  const response = await fetch(`${backend.businessUrl}/creation/tools/${toolId}/example-images`, {
+    headers: signedIn ? headers() : guestHeaders(),
+  });
+  const reply = (await response.json()) as { code: number; data: { images: string[] }[] };
+  expect(reply.code).toBe(0);
+  expect(reply.data).toHaveLength(sets);
+  if (sets === 0) return;
+  const [first, second] = reply.data;
+  expect(first.images).toHaveLength(3);
+  expect(second.images).not.toEqual(first.images);
+  const picture = await fetch(first.images[0]);
+  expect(picture.headers.get('content-type')).toBe('image/png');
+  expect(
+    Buffer.from(await picture.arrayBuffer())
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG');
+});
+
+test('a guest may extract the images of a product link', async () => {
+  const body = new FormData();
+  body.append('url', '看看这个 https://item.example.test/123');
+  const response = await fetch(`${backend.businessUrl}/creation/product-image/extract`, {
+    method: 'POST',
+    headers: guestHeaders(),
+    body,
+  });
+  const reply = (await response.json()) as { code: number; data: string[] };
+  expect(reply.code).toBe(0);
+  expect(reply.data).toHaveLength(3);
+});
 
 test('the presenter models come in pages over the whole list', async () => {
   const pages = await Promise.all(

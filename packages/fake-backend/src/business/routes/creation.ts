@@ -21,6 +21,7 @@ import {
   CREATION_TOOLS,
   colourOf,
   creationMediaUrl,
+  exampleImagesOf,
   exampleVideosOf,
   extractedProductImages,
   extractedVideo,
@@ -44,6 +45,7 @@ export type CreationRouteName =
   | 'shoppingVideos'
   | 'categories'
   | 'exampleVideos'
+  | 'exampleImages'
   | 'customModel'
   | 'videoExtract'
   | 'productImageExtract'
@@ -432,6 +434,21 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
   businessRoute(
     router,
     ctx,
+    'GET',
+    '/creation/tools/:toolId/example-images',
+    ({ req }) =>
+      answer(
+        ctx,
+        'exampleImages',
+        () => exampleImagesOf(ctx, intParam(req.params.toolId) ?? -1),
+        {},
+      ),
+    { auth: 'optional' },
+  );
+
+  businessRoute(
+    router,
+    ctx,
     'POST',
     '/creation/models/custom',
     async ({ form }) => {
@@ -489,7 +506,8 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
       if (linkIn(fields.get('url')) === null) return failure(BAD_REQUEST_CODE, '未识别到商品链接');
       return answer(ctx, 'productImageExtract', () => extractedProductImages(ctx), {});
     },
-    { auth: 'required' },
+    // A guest may try the link road of the product-video page before signing in.
+    { auth: 'optional' },
   );
 
   const sellingPattern = '/creation/tools/:toolId/selling-points';

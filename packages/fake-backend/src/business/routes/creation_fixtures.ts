@@ -181,6 +181,19 @@ export function taskTimestamp(): string {
 }
 
 /** Product pictures a shop link yields. */
+/** Two example sets per tool (the pages offer the first); none for a tool the fake lacks. */
+export function exampleImagesOf(ctx: FakeContext, toolId: number) {
+  if (!Object.values(CREATION_TOOLS).some((tool) => tool.id === toolId)) return [];
+  return [1, 2].map((set) => ({
+    id: toolId * 100 + set,
+    tool_id: toolId,
+    images: [1, 2, 3].map((n) => creationMediaUrl(ctx, `example_${toolId}_${set}_${n}.png`)),
+    enable: 1,
+    created_at: CREATED_AT,
+    updated_at: CREATED_AT,
+  }));
+}
+
 export function extractedProductImages(ctx: FakeContext): string[] {
   return [1, 2, 3].map((n) => creationMediaUrl(ctx, `extracted_${n}.png`));
 }

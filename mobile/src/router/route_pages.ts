@@ -1,0 +1,105 @@
+// The pages of the route table. Each is loaded the first time it is opened, so a new page adds
+// nothing to the start-up; only the pages the first screen needs anyway are imported directly.
+// Adding a page, or replacing a stand-in, is one declaration here.
+import { lazyPage } from './lazy_page';
+
+// In the start bundle: the tab shell is the first page after start-up, the consent gate shows
+// the web view page, and the main page's login flow opens the login page.
+export { MainPage } from '@/pages/main_page';
+export { WebViewPage } from '@/pages/webview/web_view_page';
+export { LoginPage } from '@/pages/login/login_page';
+
+export const MembershipCenterPage = lazyPage(
+  () => import('@/pages/membership/membership_center_page'),
+  'MembershipCenterPage',
+);
+export const CoinRechargePage = lazyPage(
+  () => import('@/pages/placeholders/account_pages'),
+  'CoinRechargePage',
+);
+export const CoinDetailPage = lazyPage(
+  () => import('@/pages/placeholders/account_pages'),
+  'CoinDetailPage',
+);
+export const AboutUsPage = lazyPage(() => import('@/pages/about/about_us_page'), 'AboutUsPage');
+export const AgreementWebViewPage = lazyPage(
+  () => import('@/pages/agreements/agreement_web_view_page'),
+  'AgreementWebViewPage',
+);
+export const SystemSettingsPage = lazyPage(
+  () => import('@/pages/settings/system_settings_page'),
+  'SystemSettingsPage',
+);
+export const BlockManagementPage = lazyPage(
+  () => import('@/pages/settings/block_management_page'),
+  'BlockManagementPage',
+);
+export const FeedbackPage = lazyPage(
+  () => import('@/pages/settings/feedback_page'),
+  'FeedbackPage',
+);
+export const DeleteAccountPage = lazyPage(
+  () => import('@/pages/settings/delete_account_page'),
+  'DeleteAccountPage',
+);
+export const InspirationDetailPage = lazyPage(
+  () => import('@/pages/inspiration/inspiration_detail_page'),
+  'InspirationDetailPage',
+);
+export const HomeInspirationDetailPage = lazyPage(
+  () => import('@/pages/inspiration/home_inspiration_detail_page'),
+  'HomeInspirationDetailPage',
+);
+export const ProductVideoPage = lazyPage(
+  () => import('@/pages/tools/productvideo/product_video_page'),
+  'ProductVideoPage',
+);
+export const CreatePage = lazyPage(
+  () => import('@/pages/tools/create_page/create_page'),
+  'CreatePage',
+);
+export const ImagePickPage = lazyPage(
+  () => import('@/pages/mediapick/image_pick_page'),
+  'ImagePickPage',
+);
+export const VideoPickPage = lazyPage(
+  () => import('@/pages/mediapick/video_pick_page'),
+  'VideoPickPage',
+);
+export const AnalyzeProductsPage = lazyPage(
+  () => import('@/pages/tools/productvideo/analyze_products_page'),
+  'AnalyzeProductsPage',
+);
+export const CreateVideoPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'CreateVideoPage',
+);
+export const HotReplicaPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'HotReplicaPage',
+);
+export const PublicCreationPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'PublicCreationPage',
+);
+export const FashionShowPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'FashionShowPage',
+);
+export const BroadcastingUgcPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'BroadcastingUgcPage',
+);
+export const DramaSellingPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'DramaSellingPage',
+);
+export const StoreVisitVideoPage = lazyPage(
+  () => import('@/pages/placeholders/creation_pages'),
+  'StoreVisitVideoPage',
+);
+export const TrialPage = lazyPage(() => import('@/pages/trial/trial_page'), 'TrialPage');
+export const WorkDetailPage = lazyPage(
+  () => import('@/pages/works/work_detail_page'),
+  'WorkDetailPage',
+);
