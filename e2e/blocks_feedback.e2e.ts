@@ -64,11 +64,32 @@ test('blocks are listed, lifted and paged; a cover is reported through the form'
   await expect(page.getByTestId('blocked_author_501').count()).resolves.toBe(0);
   await scrollToEnd(page);
   await page.getByTestId('blocked_author_501').waitFor({ timeout: 10000 });
-  const pages = backend.log
-    .of('business', '/api/v1/example-video-blocks/authors')
-    .map((entry) => entry.query.page);
-  expect(pages).toEqual(['1', '2']);
+  const authorPages = () =>
+    backend.log
+      .of('business', '/api/v1/example-video-blocks/authors')
+      .map((entry) => entry.query.page);
+  expect(authorPages()).toEqual(['1', '2']);
   await harness.screenshot(page, 'block-management-page-2');
+
+  // Back at the top, a pull that starts on a row's name (nothing pressable there) refreshes.
+  await page.mouse.wheel(0, -2000);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="block_management_scroll_view"]')?.scrollTop === 0,
+  );
+  const row = await page.getByTestId('blocked_author_706').boundingBox();
+  if (!row) throw new Error('the first row is not shown');
+  const pullX = row.x + row.width * 0.4;
+  await page.mouse.move(pullX, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(pullX, row.y + row.height / 2 + 200, { steps: 10 });
+  await page
+    .getByTestId('block_management_list')
+    .getByTestId('refresh_header')
+    .getByText('松开刷新')
+    .waitFor();
+  await page.mouse.up();
+  await until(() => authorPages().length === 3, 10000);
+  expect(authorPages()).toEqual(['1', '2', '1']);
   await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByTestId('blocked_author_unblock_706').click();

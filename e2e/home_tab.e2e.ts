@@ -39,6 +39,14 @@ async function shownBannerItem(page: Page): Promise<string | null> {
   );
 }
 
+/** Presses the mouse at (fromX, y), moves it to (toX, y) in steps and lets go. */
+async function mouseDrag(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(toX, y, { steps: 10 });
+  await page.mouse.up();
+}
+
 async function headerOpacity(page: Page): Promise<number> {
   return page
     .getByTestId('home_sticky_header')
@@ -94,6 +102,20 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
     const found = await grass.boundingBox();
     return found !== null && found.x >= 0 && found.x < pager.width;
   }, 5000);
+
+  // A mouse drag turns it too: on from a shortcut's icon, back from the empty part of the
+  // second page. Letting go clicks nothing (a guest's shortcut would open the login).
+  const row = pager.y + 34;
+  const restsAt = async (item: typeof grass, x: number) => {
+    const found = await item.boundingBox();
+    return found !== null && Math.abs(found.x - x) < 1;
+  };
+  await mouseDrag(page, pager.x + 300, pager.x + 60, row);
+  await waitUntil(() => restsAt(ninth, pager.x), 5000);
+  await mouseDrag(page, pager.x + 250, pager.x + 380, row);
+  // 种草口播 is the second of four in a row.
+  await waitUntil(() => restsAt(grass, pager.x + pager.width / 4), 5000);
+  await expect(page.getByTestId('login_sheet').count()).resolves.toBe(0);
 
   // A shortcut without its tool: the login comes first, nothing is fetched for a guest.
   await grass.click();

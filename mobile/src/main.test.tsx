@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
+
+import { RefreshFrame } from '@/commonwidget/refresh_frame';
+import { TouchPlayer } from '@/commonwidget/testing/touch_player';
 
 import type { AppSessionBootstrapDeps } from '@/pages/startup/app_session_bootstrap';
 import { AppRouter } from '@/router/app_router';
@@ -9,7 +13,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { MediaDownloadUtil } from '@/utils/media_download_util';
 
-import { isEditableTouchTarget, KartloomApp, prepareApp } from './main';
+import { isEditableTouchTarget, KartloomApp, prepareApp, TapCatcher } from './main';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -127,5 +131,82 @@ describe('the tap catcher', () => {
     // Native events name their target by a number; native text fields claim their touches.
     expect(isEditableTouchTarget(42)).toBe(false);
     expect(isEditableTouchTarget(null)).toBe(false);
+  });
+
+  // The app's root as the pages sit in it: the catcher above a refreshable list with an empty
+  // stretch and a button; the touches are played by the responder rules of React Native.
+  function renderCatcherOverList() {
+    const onRefresh = jest.fn(async () => 'success' as const);
+    const onPress = jest.fn();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    render(
+      <TapCatcher>
+        <RefreshFrame testID="frame" onRefresh={onRefresh}>
+          <View testID="empty" style={{ height: 300 }} />
+          <Pressable testID="button" onPress={onPress}>
+            <Text>按钮</Text>
+          </Pressable>
+        </RefreshFrame>
+      </TapCatcher>,
+    );
+    return { onRefresh, onPress, dismiss, player: new TouchPlayer() };
+  }
+
+  test.each(['empty', 'button'])(
+    'a pull that starts on the %s area reaches the refresh frame and keeps the keyboard',
+    async (where) => {
+      const { onRefresh, dismiss, player } = renderCatcherOverList();
+      const start = screen.getByTestId(where);
+      player.start(start, { x: 100, y: 200 });
+      for (const y of [210, 260, 330, 380]) player.move(start, { x: 100, y });
+      expect(player.currentResponder()?.props.testID).toBe('frame');
+      expect(screen.getByTestId('refresh_header')).toHaveTextContent('松开刷新');
+      player.end(start, { x: 100, y: 380 });
+      await act(async () => undefined);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(dismiss).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a tap on an empty area drops the keyboard; a small wobble is still a tap', () => {
+    const { dismiss, player } = renderCatcherOverList();
+    const empty = screen.getByTestId('empty');
+    player.start(empty, { x: 100, y: 200 });
+    player.move(empty, { x: 104, y: 203 });
+    player.end(empty, { x: 104, y: 203 });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    // Nothing holds on to the touch: the next one is negotiated afresh.
+    expect(player.currentResponder()?.props.testID ?? null).toBeNull();
+  });
+
+  test.each([
+    ['a tap on a control: the control has it', 'button', undefined],
+    ['a sideways drag the list leaves alone', 'empty', { x: 180, y: 204 }],
+    ['a touch the system cancels', 'empty', 'cancel'],
+  ] as const)('the keyboard stays for %s', (_name, where, how) => {
+    const { dismiss, onPress, player } = renderCatcherOverList();
+    const target = screen.getByTestId(where);
+    player.start(target, { x: 100, y: 200 });
+    if (how === 'cancel') {
+      player.cancel(target, { x: 100, y: 200 });
+    } else if (how !== undefined) {
+      player.move(target, how);
+      player.end(target, how);
+    } else {
+      player.end(target, { x: 100, y: 200 });
+    }
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(onPress).toHaveBeenCalledTimes(where === 'button' && how === undefined ? 1 : 0);
+  });
+
+  test('a tap into a browser text field keeps its focus', () => {
+    const { dismiss, player } = renderCatcherOverList();
+    const empty = screen.getByTestId('empty');
+    player.start(empty, { x: 100, y: 200 }, element(true));
+    player.end(empty, { x: 100, y: 200 });
+    expect(dismiss).not.toHaveBeenCalled();
+    player.start(empty, { x: 100, y: 200 }, element(false));
+    player.end(empty, { x: 100, y: 200 });
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,8 +2,8 @@
 // bootstrap around every page, and the hosts for toasts, snack bars and overlays above them.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authUserProfileProvider } from '@/auth/auth_providers';
@@ -50,8 +50,8 @@ export const appBootstrapDeps: AppSessionBootstrapDeps = {
 
 /**
  * Whether a touch began on an editable element of the browser build. Its text fields, unlike the
- * native ones, do not claim the touch for themselves, so the tap catcher would take it and blur
- * the field that the tap has just focused.
+ * native ones, do not claim the touch for themselves, so the tap catcher would count it as a tap
+ * outside and blur the field that the tap has just focused.
  */
 export function isEditableTouchTarget(target: unknown): boolean {
   const element = target as { closest?: (selector: string) => unknown } | null;
@@ -59,16 +59,61 @@ export function isEditableTouchTarget(target: unknown): boolean {
   return element.closest('input, textarea, select, [contenteditable="true"]') != null;
 }
 
+/** Finger (or mouse) travel within which a touch still counts as a tap. */
+export const TAP_SLOP = 10;
+
+type Point = { readonly x: number; readonly y: number };
+
+/** Where a touch ended: the lifted finger of a touch event, the pointer of a mouse event. */
+function endPointOf(event: { nativeEvent: unknown }): Point | null {
+  const native = event.nativeEvent as {
+    changedTouches?: ArrayLike<{ pageX?: unknown; pageY?: unknown }>;
+    pageX?: unknown;
+    pageY?: unknown;
+  };
+  const touch = native.changedTouches?.[0] ?? native;
+  return typeof touch.pageX === 'number' && typeof touch.pageY === 'number'
+    ? { x: touch.pageX, y: touch.pageY }
+    : null;
+}
+
 /**
- * Sees every tap without hiding what lies under it: it becomes the responder only when no control
- * inside claims the touch, and then drops the keyboard focus.
+ * Drops the keyboard focus on a tap that no control inside claims, without ever holding the
+ * touch: a responder this high up would be the only one asked when the finger moves, so no
+ * pull, pager or list below could take the gesture over. It only watches: the bubbling start
+ * question reaches it exactly when nothing inside wanted the touch, and the raw end of the
+ * touch (every touch ends here, whoever answered) tells it whether that touch stayed a tap.
  */
-function TapCatcher({ children }: { children: ReactNode }) {
+export function TapCatcher({ children }: { children: ReactNode }) {
+  const tap = useRef<Point | null>(null);
+  const ended = (event: { nativeEvent: unknown }) => {
+    const start = tap.current;
+    tap.current = null;
+    const end = endPointOf(event);
+    if (start === null || end === null) return;
+    if (Math.hypot(end.x - start.x, end.y - start.y) <= TAP_SLOP) Keyboard.dismiss();
+  };
+  const cancelled = () => {
+    tap.current = null;
+  };
+  // The browser build sends a mouse button's release as a mouse event, not a touch.
+  const mouseEnd = (Platform.OS === 'web' ? { onMouseUp: ended } : {}) as ViewProps;
   return (
     <View
       style={styles.fill}
-      onStartShouldSetResponder={(event) => !isEditableTouchTarget(event.nativeEvent.target)}
-      onResponderRelease={() => Keyboard.dismiss()}
+      onStartShouldSetResponderCapture={() => {
+        tap.current = null;
+        return false;
+      }}
+      onStartShouldSetResponder={(event) => {
+        if (!isEditableTouchTarget(event.nativeEvent.target)) {
+          tap.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+        }
+        return false;
+      }}
+      onTouchEnd={ended}
+      onTouchCancel={cancelled}
+      {...mouseEnd}
       testID="app_tap_catcher"
     >
       {children}

@@ -1,6 +1,8 @@
 // How a pager snaps and is dragged in the browser: CSS scroll snapping centres a page after a
 // touch or wheel scroll (react-native-web has no snapToInterval), and a mouse drag, which a
-// browser never turns into scrolling, pages through the responder system.
+// browser never turns into scrolling, pages through the responder system. The drag guard keeps
+// a press on a picture from turning into the browser's image drag, and the release of a drag
+// from clicking the shortcut it began on.
 import { useLayoutEffect, useRef } from 'react';
 import type {
   GestureResponderEvent,
@@ -10,6 +12,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 
+import { isMouseEvent, mousePressDragged, mousePressStarted } from './mouse_drag_guard';
 import type { PagerDragHooks } from './pager_platform';
 
 export type { PagerDragHooks } from './pager_platform';
@@ -54,11 +57,6 @@ export function suspendSnapping(scroll: ScrollView | null): () => void {
   };
 }
 
-function isMouse(event: GestureResponderEvent): boolean {
-  const type = (event.nativeEvent as unknown as { type?: string }).type;
-  return typeof type === 'string' && type.startsWith('mouse');
-}
-
 export function usePagerMouseDrag(
   horizontal: boolean,
   enabled: boolean,
@@ -82,7 +80,8 @@ export function usePagerMouseDrag(
   return {
     onStartShouldSetResponderCapture: (event) => {
       drag.current = null;
-      if (enabled && isMouse(event)) {
+      if (enabled && isMouseEvent(event)) {
+        mousePressStarted(event);
         drag.current = {
           x: event.nativeEvent.pageX,
           y: event.nativeEvent.pageY,
@@ -93,7 +92,7 @@ export function usePagerMouseDrag(
     },
     onMoveShouldSetResponderCapture: (event) => {
       const start = drag.current;
-      if (!enabled || start === null || !isMouse(event)) return false;
+      if (!enabled || start === null || !isMouseEvent(event)) return false;
       const dx = event.nativeEvent.pageX - start.x;
       const dy = event.nativeEvent.pageY - start.y;
       const main = horizontal ? dx : dy;
@@ -103,6 +102,7 @@ export function usePagerMouseDrag(
     onResponderGrant: () => {
       if (drag.current === null) return;
       drag.current.from = latest.current.offset();
+      mousePressDragged();
       latest.current.began();
     },
     onResponderMove: (event) => {

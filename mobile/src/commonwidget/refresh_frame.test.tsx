@@ -213,6 +213,83 @@ describe('load-more footer', () => {
     await act(async () => pending.answer('success'));
   });
 
+  describe('a list whose end is already in reach when it is laid out', () => {
+    function layOut(viewportHeight: number, contentHeight: number) {
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewportHeight } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, contentHeight);
+    }
+
+    test('loads by itself once; a failure is not repeated until the list leaves the end', async () => {
+      const onLoadMore = jest.fn(async (): Promise<IndicatorResult> => 'failure');
+      renderFrame({ onLoadMore });
+      // 650 of content in 600: it scrolls, by 50, and so is within 70 of its end at the top.
+      await act(async () => layOut(600, 650));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      expect(footer()).toHaveTextContent('加载失败');
+      act(() => jest.advanceTimersByTime(1000));
+      // Still at the end: new layouts, sizes and scrolls there start nothing.
+      await act(async () => {
+        layOut(600, 660);
+        scrollList(20, 660);
+        scrollList(60, 660);
+      });
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      // Away from the end and back: a new arrival.
+      await act(async () => {
+        scrollList(0, 2000);
+        scrollList(1900, 2000);
+      });
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+    });
+
+    test('after a load that leaves the end in reach, the next move loads again', async () => {
+      const onLoadMore = jest.fn(async (): Promise<IndicatorResult> => 'success');
+      renderFrame({ onLoadMore });
+      await act(async () => layOut(600, 640));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      // The new rows arrive while the footer shows its result: nothing starts meanwhile.
+      await act(async () => layOut(600, 660));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      await act(async () => scrollList(10, 660));
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+    });
+
+    test.each([
+      ['an empty list filling the view', 600],
+      ['a short list', 300],
+    ])('%p does not scroll and never loads by itself', async (_name, contentHeight) => {
+      const onLoadMore = jest.fn(async (): Promise<IndicatorResult> => 'success');
+      renderFrame({ onLoadMore });
+      await act(async () => {
+        layOut(600, contentHeight);
+        scrollList(0, contentHeight);
+        layOut(600, contentHeight);
+      });
+      act(() => jest.advanceTimersByTime(5000));
+      expect(onLoadMore).not.toHaveBeenCalled();
+    });
+
+    test('a list laid out during a refresh loads once the refresh is over', async () => {
+      const refresh = deferred();
+      const onLoadMore = jest.fn(async (): Promise<IndicatorResult> => 'noMore');
+      const ref = renderFrame({ onRefresh: refresh.handler, onLoadMore });
+      act(() => {
+        void ref.current?.refresh();
+      });
+      await act(async () => layOut(600, 650));
+      expect(onLoadMore).not.toHaveBeenCalled();
+      await act(async () => refresh.answer('success'));
+      await act(async () => layOut(600, 655));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      expect(footer()).toHaveTextContent('没有更多');
+    });
+  });
+
   test('a successful refresh lets a list that had no more load again', async () => {
     const onLoadMore = jest.fn(async () => 'noMore' as const);
     const ref = renderFrame({ onRefresh: jest.fn(async () => 'success' as const), onLoadMore });

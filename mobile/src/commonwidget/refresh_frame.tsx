@@ -16,7 +16,10 @@
 //   </RefreshFrame>
 //
 // The frame owns an always-scrollable ScrollView (short content still pulls) with the footer at
-// the end of its content. Reaching the end of a scrolled list starts a load by itself; at the end
+// the end of its content. A list that scrolls and is within 70 of its end starts a load by
+// itself, whether a scroll brought it there or its first layout (or new content) left it there,
+// once per arrival: a load that fails or brings nothing is not repeated until the list has left
+// the end and come back (or a load or refresh succeeded and the list moves again). At the end
 // the footer can also be pulled up past 70 and released. `renderScrollable` wraps a scrollable of
 // the page's own instead (a vertical pager): the frame then is refresh-only and learns from the
 // given `onScroll` whether the child is at its top; the child must honour `scrollEnabled`.
@@ -51,6 +54,7 @@ import {
 import { logFailure } from '@/utils/log';
 
 import { ClassicLoadMoreFooter, type LoadMoreFooterState } from './load_more_footer';
+import { mousePressDragged, mousePressStarted } from './mouse_drag_guard';
 import {
   ClassicRefreshHeader,
   REFRESH_DONE_DISPLAY_MS,
@@ -102,7 +106,7 @@ export const PULL_FRICTION = 0.5;
 export const REFRESH_HEADER_HEIGHT = 50;
 /** No scroll event for this long (and no finger on the list) counts as the end of a scroll. */
 export const SCROLL_IDLE_MS = 150;
-/** A scrolled list that comes this close to its end starts loading by itself. */
+/** A list that scrolls and is this close to its end starts loading by itself. */
 export const LOAD_MORE_END_DISTANCE = 70;
 const PULL_SLOP = 6;
 const CLOSE_MS = 200;
@@ -150,6 +154,8 @@ interface Live {
   contentHeight: number;
   viewportHeight: number;
   nearEnd: boolean;
+  /** Whether being at the end may still start a load by itself. */
+  endArmed: boolean;
   moving: boolean;
   nativeDrag: boolean;
   idleTimer: ReturnType<typeof setTimeout> | null;
@@ -235,6 +241,7 @@ export function RefreshFrame(props: RefreshFrameProps) {
     const result = await answerOf(handler, 'refresh');
     live.busy = false;
     if (!live.mounted) return result;
+    if (result === 'success') live.endArmed = true;
     headerTo(result === 'success' ? 'done' : result === 'failure' ? 'failed' : 'noMore');
     if (result === 'noMore') footerTo('noMore');
     else if (result === 'success' && live.footer === 'noMore') footerTo('idle');
@@ -303,26 +310,37 @@ export function RefreshFrame(props: RefreshFrameProps) {
     }, SCROLL_IDLE_MS);
   }, [scrollEnded, scrollStarted]);
 
-  /** Records the list's metrics; true when this change brought the end into reach. */
+  /** Records the list's metrics. */
   const measure = useCallback((y: number, contentHeight: number, viewportHeight: number) => {
     const live = liveRef.current;
     live.y = y;
     live.contentHeight = contentHeight;
     live.viewportHeight = viewportHeight;
-    const wasNearEnd = live.nearEnd;
     live.nearEnd = contentHeight - viewportHeight - y <= LOAD_MORE_END_DISTANCE;
-    return !wasNearEnd && live.nearEnd;
+    // Leaving the end arms the next arrival.
+    if (!live.nearEnd) live.endArmed = true;
   }, []);
+
+  /** Starts the load a list at its end asks for by itself, once per arrival. */
+  const loadAtEnd = () => {
+    const live = liveRef.current;
+    // Only a list that really scrolls loads by itself; a short one is pulled up instead.
+    const scrolls = live.contentHeight - live.viewportHeight >= 1;
+    if (!hasFooter || !live.nearEnd || !live.endArmed || !scrolls) return;
+    if (live.busy || live.footer !== 'idle' || live.drag !== null) return;
+    live.endArmed = false;
+    void runLoad().then((result) => {
+      // More rows came: the list may go on loading as it moves.
+      if (result === 'success') live.endArmed = true;
+    });
+  };
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const reachedEnd = measure(contentOffset.y, contentSize.height, layoutMeasurement.height);
+    measure(contentOffset.y, contentSize.height, layoutMeasurement.height);
     latest.current.onScroll?.(event);
     scrolled();
-    // Only a list that really scrolls loads by itself; a short one is pulled up instead.
-    if (reachedEnd && hasFooter && contentSize.height > layoutMeasurement.height) {
-      void runLoad();
-    }
+    loadAtEnd();
   };
 
   const handleChildScroll = useCallback(
@@ -360,6 +378,7 @@ export function RefreshFrame(props: RefreshFrameProps) {
   const responder = {
     onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
       liveRef.current.start = pointOf(event);
+      mousePressStarted(event);
       return false;
     },
     onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
@@ -386,6 +405,8 @@ export function RefreshFrame(props: RefreshFrameProps) {
     },
     onResponderGrant: () => {
       const live = liveRef.current;
+      // In the browser, letting go of a mouse pull must not click the row under the pointer.
+      mousePressDragged();
       setPulling(true);
       if (live.idleTimer !== null) clearTimeout(live.idleTimer);
       live.idleTimer = null;
@@ -442,10 +463,12 @@ export function RefreshFrame(props: RefreshFrameProps) {
         onLayout={(event: LayoutChangeEvent) => {
           const live = liveRef.current;
           measure(live.y, live.contentHeight, event.nativeEvent.layout.height);
+          loadAtEnd();
         }}
         onContentSizeChange={(_width, height) => {
           const live = liveRef.current;
           measure(live.y, height, live.viewportHeight);
+          loadAtEnd();
         }}
       >
         <View style={styles.grow}>{children}</View>
@@ -498,6 +521,7 @@ function createLive(): Live {
     contentHeight: 0,
     viewportHeight: 0,
     nearEnd: false,
+    endArmed: true,
     moving: false,
     nativeDrag: false,
     idleTimer: null,
