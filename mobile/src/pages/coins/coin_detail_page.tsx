@@ -1,7 +1,7 @@
 // "/coins/detail": the coin ledger as cards with pull-to-refresh and paging by ten, filtered on
 // the phone into all, gained and spent entries (filters never reach the server).
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -171,7 +171,7 @@ function CoinRecordSegment({
   onPress: () => void;
   testID: string;
 }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,

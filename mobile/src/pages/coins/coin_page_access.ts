@@ -22,8 +22,8 @@ export function useCoinPageAccess(
   const pop = usePagePop();
   const [hasAccess, setHasAccess] = useState(() => access.isLoggedIn());
   const scheduled = useRef(false);
-  const latestOnAccess = useRef(onAccess);
-  latestOnAccess.current = onAccess;
+  // Read once: the gate runs once per page.
+  const [startContent] = useState(() => onAccess);
 
   useEffect(() => {
     let frame: number | null = null;
@@ -32,7 +32,7 @@ export function useCoinPageAccess(
       scheduled.current = true;
       frame = requestAnimationFrame(() => {
         frame = null;
-        if (context.isMounted()) latestOnAccess.current();
+        if (context.isMounted()) startContent();
       });
     };
     if (hasAccess) {
