@@ -16,9 +16,12 @@ import { type MineTabServices, MineTabPage } from './mine_tab_page';
 afterEach(() => ToastUtil.cancel());
 
 class Holder<S> extends Notifier<S> {
+  // Public: the base constructor is protected.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(initial: S) {
     super(initial);
   }
+
   set(next: S): void {
     this.state = next;
   }
