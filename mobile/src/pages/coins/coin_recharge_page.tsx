@@ -280,6 +280,7 @@ function CoinRechargeTierCard({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`coin_recharge_tier_${index}`}
     >
       {selected ? <GradientFill colors={['#FFF3E8', '#FFFFFF']} to={[0, 1]} radius={12} /> : null}

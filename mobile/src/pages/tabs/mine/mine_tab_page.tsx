@@ -434,9 +434,18 @@ const styles = StyleSheet.create({
   vipTitle: { fontSize: 17, fontWeight: '700', color: '#1F3B36' },
   benefits: { position: 'absolute', left: 12, right: 12, top: 71, flexDirection: 'row' },
   benefitShare: { flex: 1, alignItems: 'center' },
-  benefit: { width: 50, height: 62, alignItems: 'center', justifyContent: 'space-between' },
-  benefitIcon: { width: 52.5, height: 52.5, marginLeft: 2.25 },
-  benefitLabel: { fontSize: 11 },
+  benefit: { width: 50, height: 62 },
+  benefitIcon: { position: 'absolute', top: 0, left: -2.25, width: 52.5, height: 52.5 },
+  // The label's line may be wider than the item: it stays centred under the icon.
+  benefitLabel: {
+    position: 'absolute',
+    left: -12,
+    right: -12,
+    bottom: 0,
+    fontSize: 11,
+    lineHeight: 14,
+    textAlign: 'center',
+  },
   unlock: {
     position: 'absolute',
     top: 15,
