@@ -19,8 +19,27 @@ afterAll(async () => {
   await harness?.close();
 });
 
+/** The texts of the ledger cards on screen (the cards, not their pictures). */
+async function recordTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="coin_detail_record_"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => /^coin_detail_record_\d+$/.test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => node.textContent ?? ''),
+    );
+}
+
 async function shownRecords(page: Page): Promise<number> {
-  return page.locator('[data-testid^="coin_detail_record_"]').count();
+  return (await recordTexts(page)).length;
+}
+
+async function untilShown(page: Page, check: (count: number) => boolean): Promise<void> {
+  const end = Date.now() + 10000;
+  while (!check(await shownRecords(page))) {
+    if (Date.now() > end) throw new Error(`ledger shows ${await shownRecords(page)} cards`);
+    await page.waitForTimeout(100);
+  }
 }
 
 test('mine tab to a coin purchase and the ledger', async () => {
@@ -107,21 +126,13 @@ test('mine tab to a coin purchase and the ledger', async () => {
     await page.waitForTimeout(100);
   }
   expect(ledgerRequests()).toEqual(['1', '2']);
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="coin_detail_record_"]').length === 20,
-    undefined,
-    { timeout: 10000 },
-  );
+  await untilShown(page, (count) => count === 20);
   await harness.screenshot(page, 'coin-ledger-page-2');
 
   // "消耗" filters what is loaded, without a request.
   await page.getByTestId('coin_detail_filter_expense').click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="coin_detail_record_"]').length < 20,
-  );
-  const amounts = await page
-    .locator('[data-testid^="coin_detail_record_"]')
-    .evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
+  await untilShown(page, (count) => count < 20);
+  const amounts = await recordTexts(page);
   expect(amounts.length).toBeGreaterThan(0);
   expect(amounts.every((text) => /-\d+余额/.test(text))).toBe(true);
   expect(ledgerRequests()).toEqual(['1', '2']);

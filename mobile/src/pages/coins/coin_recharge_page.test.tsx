@@ -20,11 +20,8 @@ import {
   CoinRechargeState,
   CoinRechargeTier,
 } from './coin_recharge_models';
-import {
-  type CoinRechargePageDeps,
-  CoinRechargePage,
-  _coinBalanceText,
-} from './coin_recharge_page';
+import { _coinBalanceText } from './coin_balance_text';
+import { type CoinRechargePageDeps, CoinRechargePage } from './coin_recharge_page';
 
 afterEach(() => {
   ToastUtil.cancel();

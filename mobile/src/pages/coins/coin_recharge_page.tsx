@@ -33,6 +33,7 @@ import type { AsyncValue } from '@/utils/async_value';
 import { logFailure } from '@/utils/log';
 import { type Notifier, useNotifier } from '@/utils/notifier';
 
+import { _coinBalanceText } from './coin_balance_text';
 import { CoinBalanceBackground, CoinColors } from './coin_icons';
 import { type CoinPageAccess, useCoinPageAccess } from './coin_page_access';
 import { showCoinPurchaseSuccessDialog } from './coin_purchase_success_dialog';
@@ -80,11 +81,6 @@ export const appCoinRechargePageDeps: CoinRechargePageDeps = {
   ensureLoggedIn: (context) => LoginAuthorizationService.ensureLoggedIn(context),
   openSupport: () => mineSupportNotifier.openSupport(),
 };
-
-/** The balance shown: a loaded balance grouped by thousands, else "--". */
-export function _coinBalanceText(state: AuthUserIntegralsState): string {
-  return state.status === 'data' && state.value !== null ? state.value.formattedAmount : '--';
-}
 
 export function CoinRechargePage({
   deps = appCoinRechargePageDeps,

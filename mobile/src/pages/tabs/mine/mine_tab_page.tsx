@@ -22,7 +22,7 @@ import type { EnsureLoggedInOptions } from '@/auth/login_authorization';
 import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import { authLoginInProgressProvider } from '@/auth/login_flow_notifier';
 import { CoinIcon, GradientFill } from '@/pages/membership/membership_visuals';
-import { _coinBalanceText } from '@/pages/coins/coin_recharge_page';
+import { _coinBalanceText } from '@/pages/coins/coin_balance_text';
 import { MAIN_TAB_BAR_CLEARANCE } from '@/pages/tabs/tab_bar_clearance';
 import { useScreenContext } from '@/router/use_screen_context';
 import { logFailure } from '@/utils/log';
