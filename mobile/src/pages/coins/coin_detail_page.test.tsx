@@ -137,6 +137,7 @@ describe('CoinDetailPage', () => {
     expect(host.gone).toEqual([exit]);
     expect(requests).toEqual([]);
     expect(screen.queryByTestId('coin_detail_filters')).toBeNull();
+    expect(screen.queryByTestId('base_title_widget')).toBeNull();
   });
 
   test('signed out, an accepted login loads the ledger', async () => {

@@ -127,9 +127,12 @@ export function CoinDetailPage({ deps = appCoinDetailPageDeps }: { deps?: CoinDe
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="coin_detail_page">
-      <BaseTitleWidget title="金币明细" onBack={() => pop()} />
+      {/* Signed out, the page stays blank while the login runs. */}
       {hasAccess ? (
-        <CoinRecordSegmentedControl selected={selectedFilter} onSelect={setSelectedFilter} />
+        <>
+          <BaseTitleWidget title="金币明细" onBack={() => pop()} />
+          <CoinRecordSegmentedControl selected={selectedFilter} onSelect={setSelectedFilter} />
+        </>
       ) : null}
       <View style={styles.fill}>{content}</View>
     </View>

@@ -418,6 +418,7 @@ describe('CoinRechargePage', () => {
     deps.ensureLoggedIn.mockImplementation(() => new Promise<boolean>((r) => (finishLogin = r)));
     await settle();
     expect(screen.queryByTestId('coin_balance_card')).toBeNull();
+    expect(screen.queryByTestId('base_title_widget')).toBeNull();
     expect(recharge.loads).toBe(0);
     await act(async () => finishLogin(true));
     await settle();

@@ -187,16 +187,17 @@ export function CoinRechargePage({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="coin_recharge_page">
-      <BaseTitleWidget
-        title="金币充值"
-        onBack={() => pop()}
-        showRightText
-        rightText={COIN_RULES_AGREEMENT.title}
-        rightTextColor="#666666"
-        onRightTextPress={() => openPurchaseAgreement(context.router, COIN_RULES_AGREEMENT)}
-      />
+      {/* Signed out, the page stays blank while the login runs. */}
       {hasAccess ? (
         <>
+          <BaseTitleWidget
+            title="金币充值"
+            onBack={() => pop()}
+            showRightText
+            rightText={COIN_RULES_AGREEMENT.title}
+            rightTextColor="#666666"
+            onRightTextPress={() => openPurchaseAgreement(context.router, COIN_RULES_AGREEMENT)}
+          />
           <ScrollView
             style={styles.fill}
             contentContainerStyle={styles.body}
