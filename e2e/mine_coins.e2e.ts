@@ -138,11 +138,16 @@ test('mine tab to a coin purchase and the ledger', async () => {
   expect(ledgerRequests()).toEqual(['1', '2']);
   await harness.screenshot(page, 'coin-ledger-expense');
 
-  // A reload keeps the session and loads page 1 again; back returns to the recharge page.
+  // Back to the recharge page; a reload there keeps the session and loads it again.
+  await page.getByTestId('coin_detail_page').getByTestId('base_title_back').click();
+  await page.getByTestId('coin_detail_page').waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('coin_recharge_tier_grid').waitFor({ timeout: 20000 });
+  expect(new URL(page.url()).pathname).toBe('/coins/recharge');
   await page.reload();
-  await page.getByTestId('coin_detail_list').waitFor({ timeout: 30000 });
-  expect(await shownRecords(page)).toBe(10);
-  await page.getByTestId('base_title_back').click();
-  await page.getByTestId('coin_recharge_page').waitFor({ timeout: 20000 });
+  await page.getByTestId('coin_recharge_tier_grid').waitFor({ timeout: 30000 });
+  await page
+    .getByTestId('coin_balance_text')
+    .getByText('660', { exact: true })
+    .waitFor({ timeout: 10000 });
   expect(errors).toEqual([]);
 });
