@@ -79,7 +79,9 @@ export function WorksContent(props: WorksContentProps) {
             items={state.items}
             isManaging={isManaging}
             selectedIds={selectedIds}
-            bottomInset={isManaging ? MANAGE_LIST_BOTTOM_INSET : insets.bottom + MAIN_TAB_BAR_CLEARANCE}
+            bottomInset={
+              isManaging ? MANAGE_LIST_BOTTOM_INSET : insets.bottom + MAIN_TAB_BAR_CLEARANCE
+            }
             onRefresh={props.onRefresh}
             onLoadMore={props.onLoadMore}
             onOpen={props.onOpen}
