@@ -75,7 +75,10 @@ test('inspiration tab: load, autoplay, chips, pull, page 2, error and empty view
 
   // A chip switches the category.
   await page.getByTestId('inspiration_filter_2').click();
-  await page.getByText('美妆个护爆款 1', { exact: true }).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('inspiration_card_0')
+    .getByText('美妆个护爆款 1', { exact: true })
+    .waitFor({ timeout: 10000 });
   expect(listRequests().at(-1)).toEqual({ category_id: '2', page: '1', page_size: '10' });
   await waitForOnePlaying(page);
 
