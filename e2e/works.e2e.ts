@@ -120,9 +120,10 @@ test('works: poll, detail, download, publish, report, manage, delete to the empt
   await page.waitForTimeout(400); // the sheet slides in
   await harness.screenshot(page, 'work-detail-more-sheet');
   await page.getByTestId('work_detail_more_report').click();
-  await page.getByTestId('feedback_page').waitFor({ timeout: 20000 });
+  const feedback = page.getByTestId('feedback_page');
+  await feedback.waitFor({ timeout: 20000 });
   await expect(isPlaying(page)).resolves.toBe(false);
-  await page.getByTestId('feedback_page').getByTestId('base_title_back').click();
+  await feedback.getByTestId('base_title_back').click();
   await page.getByTestId('work_detail_video_tap_area').waitFor();
 
   // The detail's own address survives a reload.
@@ -175,6 +176,9 @@ test('works: poll, detail, download, publish, report, manage, delete to the empt
   await page.getByText('暂无作品').waitFor({ timeout: 20000 });
   await harness.screenshot(page, 'works-empty');
   await page.getByTestId('works_create_button').click();
-  await page.waitForURL(/\/product-video$/, { timeout: 20000 });
+  // The home tab, kept alive behind, has a "上传商品图…" text of its own: wait for the route.
+  await page.waitForFunction(() => window.location.pathname === '/product-video', undefined, {
+    timeout: 20000,
+  });
   expect(errors).toEqual([]);
 });

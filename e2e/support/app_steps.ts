@@ -32,6 +32,11 @@ export async function expectToast(page: Page, text: string): Promise<void> {
  */
 export async function signInWithSms(page: Page, phone = TEST_PHONE): Promise<void> {
   await page.getByTestId('main_tab_2').click();
+  await completeSmsLogin(page, phone);
+}
+
+/** Completes the SMS sheet that a login gate has opened (or is opening). */
+export async function completeSmsLogin(page: Page, phone = TEST_PHONE): Promise<void> {
   const sheet = page.getByTestId('login_sheet');
   await sheet.waitFor({ timeout: 20000 });
   await page.getByTestId('phone_input_field').fill(phone);

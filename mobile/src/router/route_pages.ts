@@ -14,11 +14,11 @@ export const MembershipCenterPage = lazyPage(
   'MembershipCenterPage',
 );
 export const CoinRechargePage = lazyPage(
-  () => import('@/pages/placeholders/account_pages'),
+  () => import('@/pages/coins/coin_recharge_page'),
   'CoinRechargePage',
 );
 export const CoinDetailPage = lazyPage(
-  () => import('@/pages/placeholders/account_pages'),
+  () => import('@/pages/coins/coin_detail_page'),
   'CoinDetailPage',
 );
 export const AboutUsPage = lazyPage(() => import('@/pages/about/about_us_page'), 'AboutUsPage');

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 import { InspirationItem } from '@/models/inspiration_models';
 import { MainPage } from '@/pages/main_page';
-import { CoinDetailPage, CoinRechargePage } from '@/pages/placeholders/account_pages';
+import { CoinDetailPage } from '@/pages/coins/coin_detail_page';
+import { CoinRechargePage } from '@/pages/coins/coin_recharge_page';
 import { DeleteAccountPage } from '@/pages/settings/delete_account_page';
 import { SystemSettingsPage } from '@/pages/settings/system_settings_page';
 import { AboutUsPage } from '@/pages/about/about_us_page';

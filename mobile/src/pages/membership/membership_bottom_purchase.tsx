@@ -45,6 +45,8 @@ export interface PurchaseAgreementRowProps {
   readonly agreements: readonly PurchaseAgreement[];
   /** 12 in the centre's bar, 14 in the sheet. */
   readonly tickSize?: number;
+  /** 'light' on a white page (the coin recharge page). */
+  readonly tone?: 'dark' | 'light';
   readonly testID?: string;
 }
 
@@ -57,8 +59,10 @@ export function PurchaseAgreementRow({
   onAcceptedChanged,
   agreements,
   tickSize = 12,
+  tone = 'dark',
   testID = 'purchase_agreement_row',
 }: PurchaseAgreementRowProps) {
+  const light = tone === 'light';
   const router = useAppRouter();
   const toggle = () => onAcceptedChanged(!accepted);
   return (
@@ -70,9 +74,13 @@ export function PurchaseAgreementRow({
         accessibilityState={{ checked: accepted }}
         testID={`${testID}_tick`}
       >
-        <AgreementTick checked={accepted} size={tickSize} />
+        <AgreementTick checked={accepted} size={tickSize} tone={tone} />
       </Pressable>
-      <Text style={styles.agreementText} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.agreementText, light ? styles.agreementTextLight : null]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         <Text onPress={toggle} testID={`${testID}_lead`}>
           我已阅读并同意
         </Text>
@@ -84,7 +92,7 @@ export function PurchaseAgreementRow({
               </Text>
             ) : null}
             <Text
-              style={styles.agreementLink}
+              style={light ? styles.agreementLinkLight : styles.agreementLink}
               onPress={() => openPurchaseAgreement(router, agreement)}
               testID={`${testID}_link_${agreement.type}`}
             >
@@ -279,6 +287,8 @@ const styles = StyleSheet.create({
     color: MembershipColors.faint,
   },
   agreementLink: { color: 'rgba(255, 255, 255, 0.85)' },
+  agreementTextLight: { color: '#999999' },
+  agreementLinkLight: { color: MembershipColors.linkAccent },
   openButton: {
     height: 54,
     borderRadius: 14,

@@ -289,8 +289,11 @@ export interface MembershipPaymentMethodProps {
   readonly selected: MembershipPaymentMethodType;
   readonly methods: readonly MembershipPaymentMethodType[];
   readonly onChanged: (method: MembershipPaymentMethodType) => void;
-  /** The sheet's form: a larger icon, a swap icon and no space below. */
-  readonly variant?: 'centre' | 'sheet';
+  /**
+   * The sheet's form: a larger icon, a swap icon and no space below. The light form (the coin
+   * recharge page) is the centre's with dark text on a light card, and no space around it.
+   */
+  readonly variant?: 'centre' | 'sheet' | 'light';
 }
 
 export function MembershipPaymentMethod({
@@ -301,34 +304,43 @@ export function MembershipPaymentMethod({
 }: MembershipPaymentMethodProps) {
   const context = useScreenContext();
   const sheet = variant === 'sheet';
+  const light = variant === 'light';
   if (methods.length === 0) return <View style={{ height: sheet ? 18 : 27 }} />;
   const switchable = methods.length > 1;
   const openPicker = async () => {
     const picked = await context.showSheet<MembershipPaymentMethodType>((close) => (
-      <PaymentMethodSheet methods={methods} selected={selected} onPick={close} />
+      <PaymentMethodSheet methods={methods} selected={selected} onPick={close} light={light} />
     ));
     if (picked !== undefined && context.isMounted() && picked !== selected) onChanged(picked);
   };
   return (
     <View
-      style={{ marginTop: 24, marginBottom: sheet ? 0 : 22 }}
+      style={light ? null : { marginTop: 24, marginBottom: sheet ? 0 : 22 }}
       testID="membership_payment_method"
     >
-      <Text style={styles.heading}>支付方式</Text>
+      <Text style={[styles.heading, light ? styles.headingLight : null]}>支付方式</Text>
       <Pressable
-        style={styles.methodCard}
+        style={[styles.methodCard, light ? styles.methodCardLight : null]}
         onPress={switchable ? () => void openPicker() : undefined}
         disabled={!switchable}
         accessibilityRole={switchable ? 'button' : undefined}
         testID="membership_payment_method_card"
       >
         <PaymentMethodIcon method={selected} size={sheet ? 40 : 28} box={sheet ? 40 : 32} />
-        <Text style={styles.methodLabel} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.methodLabel, light ? styles.methodLabelLight : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {PAYMENT_METHOD_LABELS[selected]}
         </Text>
         {switchable ? (
           sheet ? (
             <SwapIcon size={20} />
+          ) : light ? (
+            <View testID="membership_payment_switch">
+              <SwapIcon size={20} color="#999999" />
+            </View>
           ) : (
             <Image
               source={SWITCH_ARROWS}
@@ -384,18 +396,24 @@ function PaymentMethodSheet({
   methods,
   selected,
   onPick,
+  light,
 }: {
   methods: readonly MembershipPaymentMethodType[];
   selected: MembershipPaymentMethodType;
   onPick: (method: MembershipPaymentMethodType) => void;
+  light: boolean;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.pickerSheet, { paddingBottom: 18 + insets.bottom }]}
+      style={[
+        styles.pickerSheet,
+        light ? styles.pickerSheetLight : null,
+        { paddingBottom: 18 + insets.bottom },
+      ]}
       testID="membership_payment_method_sheet"
     >
-      <Text style={styles.pickerTitle}>选择支付方式</Text>
+      <Text style={[styles.pickerTitle, light ? styles.headingLight : null]}>选择支付方式</Text>
       <View style={{ height: 16 }} />
       {methods.map((method) => (
         <Pressable
@@ -406,7 +424,9 @@ function PaymentMethodSheet({
           testID={`membership_payment_option_${method}`}
         >
           <PaymentMethodIcon method={method} size={28} box={32} />
-          <Text style={styles.methodLabel}>{PAYMENT_METHOD_LABELS[method]}</Text>
+          <Text style={[styles.methodLabel, light ? styles.methodLabelLight : null]}>
+            {PAYMENT_METHOD_LABELS[method]}
+          </Text>
           {method === selected ? <GoldCheckMark size={18} /> : null}
         </Pressable>
       ))}
@@ -444,6 +464,10 @@ const styles = StyleSheet.create({
     color: MembershipColors.white,
   },
   switchArrows: { width: 20, height: 20 },
+  headingLight: { color: '#111111' },
+  methodCardLight: { backgroundColor: '#F7F7F7' },
+  methodLabelLight: { color: '#111111' },
+  pickerSheetLight: { backgroundColor: '#FFFFFF' },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
   iconFallback: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   pickerSheet: {

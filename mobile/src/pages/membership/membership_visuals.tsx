@@ -105,8 +105,19 @@ export function RadialGradientFill({
   );
 }
 
-/** The agreement tick: a gold disc with a dark check, or an empty half-white ring. */
-export function AgreementTick({ checked, size }: { checked: boolean; size: number }) {
+/**
+ * The agreement tick: a gold disc with a dark check, or an empty ring (half-white on the dark
+ * screens, grey on a light one).
+ */
+export function AgreementTick({
+  checked,
+  size,
+  tone = 'dark',
+}: {
+  checked: boolean;
+  size: number;
+  tone?: 'dark' | 'light';
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 12 12">
       {checked ? (
@@ -126,7 +137,7 @@ export function AgreementTick({ checked, size }: { checked: boolean; size: numbe
           cx={6}
           cy={6}
           r={5.4}
-          stroke="rgba(255,255,255,0.5)"
+          stroke={tone === 'light' ? '#BBBBBB' : 'rgba(255,255,255,0.5)'}
           strokeWidth={1.1}
           fill="none"
         />
@@ -145,7 +156,7 @@ export function ClockIcon({ size = 12, color = MembershipColors.dimmed }) {
 }
 
 /** The sheet's switch marker: two opposed arrows. */
-export function SwapIcon({ size = 20, color = MembershipColors.dimmed }) {
+export function SwapIcon({ size = 20, color = MembershipColors.dimmed as string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 20 20" fill="none">
       <Path

@@ -8,12 +8,14 @@ import { registerDiscoveryMediaRoutes } from './routes/discovery_media';
 import { registerHomeRoutes } from './routes/home';
 import { registerInspirationRoutes } from './routes/inspiration';
 import { registerTrialMediaRoutes } from './routes/trial_media';
+import { registerIntegralLogRoutes } from './routes/integral_logs';
 import { registerUserRoutes } from './routes/user';
 import { registerWorksRoutes } from './routes/works';
 
 export function registerBusinessRoutes(router: Router, ctx: FakeContext): void {
   registerCommonRoutes(router, ctx);
   registerUserRoutes(router, ctx);
+  registerIntegralLogRoutes(router, ctx);
   // The creation routes answer a task's status first; a task they do not know is a work of the
   // works list, which they hand on.
   registerCreationRoutes(router, ctx);

@@ -19,6 +19,7 @@ import { HomeStickyCrownIcon } from '../../../../assets/icons/home_sticky_crown'
 import { LoadingView } from '@/commonwidget/loading_view';
 import type { HomeState } from '@/models/home_models';
 import { useScreenContext } from '@/router/use_screen_context';
+import { MAIN_TAB_BAR_CLEARANCE } from '@/pages/tabs/tab_bar_clearance';
 import { useNotifier } from '@/utils/notifier';
 
 import { HomeBanner } from './home_banner';
@@ -37,9 +38,6 @@ import { HomeTemplateSectionsWidget } from './home_template_sections_widget';
 export const HEADER_FADE_DISTANCE = 80;
 const TOP_BLOCK_HEIGHT = 308;
 const PRIMARY_ACTIONS_TOP = 210;
-/** The main page's tab bar floats over the tabs' lower edge, above the bottom inset. */
-const TAB_BAR_HEIGHT = 64;
-
 const MEMBERSHIP_BADGE = require('../../../../assets/ic_home_vip.png') as ImageSource;
 
 /** The header's opacity at a vertical scroll offset. */
@@ -119,7 +117,7 @@ export const _HomeContent = memo(function HomeContent({
         </View>
         <HomeSecondaryActionsWidget items={state.secondaryActions} />
         <HomeTemplateSectionsWidget />
-        <View style={{ height: insets.bottom + TAB_BAR_HEIGHT }} />
+        <View style={{ height: insets.bottom + MAIN_TAB_BAR_CLEARANCE }} />
       </>
     ),
     [insets.bottom, state],

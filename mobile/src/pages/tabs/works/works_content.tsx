@@ -18,6 +18,7 @@ import { CheckIcon, PauseButtonIcon } from '../../../../assets/icons';
 import { type IndicatorHandler, RefreshFrame } from '@/commonwidget/refresh_frame';
 import { splitTwoColumns } from '@/commonwidget/two_column_split';
 import type { UserTaskItem } from '@/models/user_task_models';
+import { MAIN_TAB_BAR_CLEARANCE } from '@/pages/tabs/tab_bar_clearance';
 import { _formatVideoDuration, _twoDigits } from '@/utils/video_duration';
 
 import { FailureMark, FilmClipIcon, SoftGradient, WorksEmptyArtwork } from './works_artwork';
@@ -30,11 +31,6 @@ const COLUMN_GAP = 18;
 const CARD_GAP = 18;
 const PICTURE_GAP = 8;
 const TIME_LINE_HEIGHT = 13;
-/**
- * The main page's tab bar (56 high, 8 more above the safe area) lies over the tab: outside manage
- * mode the list ends that far above the safe area, so its last cards and footer scroll clear.
- */
-const TAB_BAR_CLEARANCE = 64;
 /** The manage bar's height, so that the last cards clear it. */
 export const MANAGE_LIST_BOTTOM_INSET = 156;
 const TALL_RATIO = 345 / 460;
@@ -74,7 +70,7 @@ export function WorksContent(props: WorksContentProps) {
       <View style={styles.fill}>
         {state.items.length === 0 ? (
           <WorksEmptyView
-            bottomInset={insets.bottom + TAB_BAR_CLEARANCE}
+            bottomInset={insets.bottom + MAIN_TAB_BAR_CLEARANCE}
             onRefresh={props.onRefresh}
             onCreate={props.onCreate}
           />
@@ -83,7 +79,9 @@ export function WorksContent(props: WorksContentProps) {
             items={state.items}
             isManaging={isManaging}
             selectedIds={selectedIds}
-            bottomInset={isManaging ? MANAGE_LIST_BOTTOM_INSET : insets.bottom + TAB_BAR_CLEARANCE}
+            bottomInset={
+              isManaging ? MANAGE_LIST_BOTTOM_INSET : insets.bottom + MAIN_TAB_BAR_CLEARANCE
+            }
             onRefresh={props.onRefresh}
             onLoadMore={props.onLoadMore}
             onOpen={props.onOpen}
