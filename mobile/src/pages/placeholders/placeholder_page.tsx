@@ -40,15 +40,6 @@ export function PlaceholderPage({ title, onBack }: PlaceholderPageProps) {
   );
 }
 
-/** Stand-in for a tab view: the tab's name in the middle of the area. */
-export function PlaceholderTabView({ title, testID }: { title: string; testID?: string }) {
-  return (
-    <View style={styles.body} testID={testID}>
-      <Text style={styles.bodyText}>{title}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
