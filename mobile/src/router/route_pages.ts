@@ -91,7 +91,7 @@ export const BroadcastingUgcPage = lazyPage(
   'BroadcastingUgcPage',
 );
 export const DramaSellingPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/drama_selling_page'),
   'DramaSellingPage',
 );
 export const StoreVisitVideoPage = lazyPage(

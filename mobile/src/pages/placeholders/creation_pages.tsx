@@ -34,7 +34,3 @@ export function PublicCreationPage({
 export function FashionShowPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="服装带货" />;
 }
-
-export function DramaSellingPage(_: CreationToolPageProps) {
-  return <PlaceholderPage title="短剧带货" />;
-}

@@ -39,3 +39,30 @@ export const STORE_VISIT_VIDEO_CONFIG: ToolPageConfig = Object.freeze({
   submittingOverlayText: SUBMITTING_TEXT,
   templateFieldKey: DEFAULT_TEMPLATE_FIELD_KEY,
 });
+
+export const DRAMA_SELLING_TITLE = '剧情带货';
+
+export const DRAMA_SELLING_CONFIG: ToolPageConfig = Object.freeze({
+  logTag: 'drama_selling',
+  uploadScene: UploadScene.dramaSelling,
+  countMismatchMessage: '商品图上传结果不完整',
+  imagesTitle: '商品图片',
+  imagesHint: '建议上传多张不同角度的白底图',
+  sellingPointHint: SELLING_POINT_HINT,
+  noImagesForAiToast: '请先上传商品图片',
+  noImagesToast: '商品图片不能为空',
+  pickerGetsToolId: true,
+  submitFailureLog: '商品图上传失败: ',
+  submitFailureToast: '商品图上传失败',
+  submittingOverlayText: SUBMITTING_TEXT,
+  templateFieldKey: DEFAULT_TEMPLATE_FIELD_KEY,
+  choice: Object.freeze({
+    title: '选择剧情类型',
+    errorText: '剧情类型加载失败',
+    emptyText: '暂无剧情类型',
+    emptyToast: '剧情类型不能为空',
+    autoChooseWithExample: false,
+    exampleBringsChoice: true,
+    modelsWithoutToolId: false,
+  }),
+});
