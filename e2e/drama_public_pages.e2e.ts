@@ -1,13 +1,14 @@
-// The drama-selling tool page in the browser build, opened by its address with a tool id: the
-// first drama type is chosen once the list arrives, a tap on it plays its preview, and a member's
-// submission carries that type to the generation page.
+// The drama-selling and public-creation tool pages in the browser build. Drama, opened by its
+// address with a tool id: the first drama type is chosen once the list arrives, a tap on it plays
+// its preview, and a member's submission carries that type to the generation page. Public
+// creation by its plain address has no tool: its default title and only the presenter models.
 import type { Page } from 'playwright-core';
 
 import {
   creationArea,
   CREATION_TOOLS,
 } from '../packages/fake-backend/src/business/routes/creation';
-import { acceptConsent, signInWithSms, TEST_PHONE } from './support/app_steps';
+import { acceptConsent, expectToast, signInWithSms, TEST_PHONE } from './support/app_steps';
 import { type Harness, startHarness } from './support/harness';
 
 const DRAMA = CREATION_TOOLS.dramaSelling.id;
@@ -77,5 +78,33 @@ test('drama selling as a member: first type chosen, its preview, the task carrie
   const fields = Object.fromEntries(tasks.at(-1)!.form.filter(([key]) => key !== 'urls[]'));
   expect(fields).toMatchObject({ shopping_video_id: '801', ai_model_id: '81' });
   await harness.screenshot(page, 'tool-drama-generating');
+  expect(errors).toEqual([]);
+});
+
+test('public creation by its plain address: "公共模版", and only presenter models load', async () => {
+  const { page, errors } = await harness.openFresh('/');
+  await acceptConsent(page);
+  await signInWithSms(page);
+  const logStart = harness.backend.log.entries.length;
+  await openInApp(page, '/public-creation');
+  const form = page.getByTestId('public_creation_page');
+  await form.waitFor({ timeout: 20000 });
+  await form.getByText('公共模版').first().waitFor();
+  await form.getByText('选择带货风格').waitFor();
+  await form.getByTestId('public_creation_model_picker').getByText('暂无可用模板').waitFor();
+  const creationCalls = () =>
+    harness.backend.log.entries
+      .slice(logStart)
+      .filter((entry) => entry.path.startsWith('/api/v1/creation/'));
+  await page.waitForFunction(() => document.body.innerText.includes('自定义'), undefined, {
+    timeout: 20000,
+  });
+  while (creationCalls().length === 0) await page.waitForTimeout(100);
+  await harness.screenshot(page, 'tool-public-creation-plain');
+  const calls = creationCalls();
+  expect(calls.map((entry) => entry.path)).toEqual(calls.map(() => '/api/v1/creation/models'));
+  expect(calls.every((entry) => entry.query.page_size === '7')).toBe(true);
+  await form.getByTestId('creata_bottom_bar_generate').click();
+  await expectToast(page, '当前页面缺少功能参数');
   expect(errors).toEqual([]);
 });

@@ -14,10 +14,10 @@ import {
   CreateVideoPage,
   FashionShowPage,
   HotReplicaPage,
-  PublicCreationPage,
 } from '@/pages/placeholders/creation_pages';
 import { BroadcastingUgcPage } from '@/pages/tools/broadcasting_ugc_page';
 import { DramaSellingPage } from '@/pages/tools/drama_selling_page';
+import { PublicCreationPage } from '@/pages/tools/public_creation_page';
 import { StoreVisitVideoPage } from '@/pages/tools/store_visit_video_page';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';

@@ -1,6 +1,5 @@
 // Stand-ins for the creation tools.
 import type { InspirationItem } from '@/models/inspiration_models';
-import type { PublicCreationPageArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage } from './placeholder_page';
 
@@ -21,14 +20,6 @@ export function CreateVideoPage(_: CreateVideoPageProps) {
 
 export function HotReplicaPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="爆款复刻" />;
-}
-
-export function PublicCreationPage({
-  arguments: args,
-}: {
-  arguments: PublicCreationPageArguments;
-}) {
-  return <PlaceholderPage title={args.title === '' ? '公共模版' : args.title} />;
 }
 
 export function FashionShowPage(_: CreationToolPageProps) {

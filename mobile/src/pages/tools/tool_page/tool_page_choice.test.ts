@@ -1,9 +1,16 @@
-import type { CreatePageArguments } from '@/router/route_arguments';
-import { ImagePickArguments } from '@/router/route_arguments';
+import type {
+  CreatePageArguments,
+  ImagePickArguments,
+  TrialPageArguments,
+} from '@/router/route_arguments';
 import { AsyncValue } from '@/utils/async_value';
 
 import { ToolPageController, type ToolPageConfig } from './tool_page_controller';
-import { DRAMA_SELLING_CONFIG } from './tool_page_configs';
+import {
+  DRAMA_SELLING_CONFIG,
+  PUBLIC_CREATION_CONFIG,
+  publicCreationTitle,
+} from './tool_page_configs';
 import {
   example,
   shoppingVideo,
@@ -134,4 +141,91 @@ describe('drama selling: loads and submission', () => {
     const pick = screen.pushes.find((push) => push.path === '/product-video/image-pick');
     expect((pick?.extra as ImagePickArguments).toolId).toBe(8);
   });
+});
+
+describe('public creation', () => {
+  const pub = (options: Parameters<typeof build>[0] = {}) =>
+    build({ config: PUBLIC_CREATION_CONFIG, ...options });
+
+  test('without a tool id only the presenter models load, with page size 7', () => {
+    const { controller, services } = pub({ toolId: null });
+    controller.loadAfterFirstFrame();
+    expect(services.models.loadAllModels).toHaveBeenCalledWith({ pageSize: 7 });
+    expect(services.shoppingVideos.loadVideo).not.toHaveBeenCalled();
+    expect(services.exampleImages.loadExampleImages).not.toHaveBeenCalled();
+    expect(services.aiModels.loadAiModel).not.toHaveBeenCalled();
+  });
+
+  test('a created custom model reloads the models with page size 7 too', async () => {
+    const { controller, services } = pub();
+    services.showAddModel.mockResolvedValueOnce({ id: 1 });
+    await controller.showCustomModel();
+    expect(services.models.loadAllModels).toHaveBeenLastCalledWith({ pageSize: 7 });
+  });
+
+  test.each([
+    ['an example without a style: the first style', example({ shopping_video_id: null }), 91],
+    ['an example with a style keeps it', example({ shopping_video_id: 92 }), 92],
+    ['no example: the first style', null, 91],
+  ])('%s', (_case, selectedExample, expected) => {
+    const { controller, services } = pub({ selectedExample });
+    listArrives(services, [91, 92]);
+    expect(controller.state.selectedShoppingVideoId).toBe(expected);
+  });
+
+  test('"案例" without a style clears it; a later list chooses the first again', async () => {
+    const { controller, services, screen } = pub();
+    listArrives(services, [91, 92]);
+    controller.selectShoppingVideo(92);
+    services.showExamples.mockResolvedValueOnce(example({ shopping_video_id: null }));
+    await controller.showExamples();
+    expect(controller.state.selectedShoppingVideoId).toBeNull();
+    await controller.submit();
+    expect(screen.toasts).toEqual(['带货风格不能为空']);
+    listArrives(services, [93]);
+    expect(controller.state.selectedShoppingVideoId).toBe(93);
+  });
+
+  test('a selling point of spaces keeps the button disabled; a streaming one blocks the submission', async () => {
+    const { controller, services } = pub({ selectedExample: example({ shopping_video_id: 91 }) });
+    controller.sellingPoint.text = '   ';
+    expect(controller.generateEnabled()).toBe(false);
+    controller.sellingPoint.text = '卖点';
+    expect(controller.generateEnabled()).toBe(true);
+    services.sellingPoints.set({ value: AsyncValue.loading(), shoppingVideoId: null });
+    expect(controller.generateEnabled()).toBe(false);
+    expect(controller.submit()).toBeNull();
+    expect(services.acceptNotice).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty title', '', '公共模版', ''],
+    ['a tool name', '公共创作', '公共创作', '公共创作'],
+  ])(
+    '%s: page and trial titled %s, the generation page %s',
+    async (_case, title, shown, created) => {
+      const screen = testScreen();
+      const services = testToolServices({ vip: 0 });
+      const controller = new ToolPageController({
+        config: PUBLIC_CREATION_CONFIG,
+        services,
+        screen,
+        toolId: 9,
+        title: publicCreationTitle(title),
+        createTitle: title,
+        selectedExample: example({ shopping_video_id: 91 }),
+      });
+      controller.attach();
+      expect(publicCreationTitle(title)).toBe(shown);
+      await controller.submit();
+      const trial = screen.pushes.find((push) => push.path === '/trial');
+      expect((trial?.extra as TrialPageArguments).title).toBe(shown);
+      expect((trial?.extra as TrialPageArguments).task.shoppingVideoId).toBe(91);
+
+      services.profile.setVip(1);
+      await controller.submit();
+      const create = screen.pushes.find((push) => push.path === '/create');
+      expect((create?.extra as CreatePageArguments).title).toBe(created);
+    },
+  );
 });

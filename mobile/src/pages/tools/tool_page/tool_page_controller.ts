@@ -146,6 +146,8 @@ export interface ToolPageSetup {
   readonly toolId: number | null;
   /** Handed to the trial and generation pages. */
   readonly title: string;
+  /** The generation page's title when it differs from `title`. */
+  readonly createTitle?: string;
   readonly selectedExample: InspirationItem | null;
 }
 
@@ -455,7 +457,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
   };
 
   private runSubmission(): Promise<void> {
-    const { config, services, screen, title } = this.setup;
+    const { config, services, screen, title, createTitle } = this.setup;
     return runToolSubmission({
       screen,
       memberGuard: services.memberGuard,
@@ -483,6 +485,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
         return { matched, videoUrl: example?.video ?? null };
       },
       title,
+      createTitle,
       logTag: config.logTag,
       failureLog: config.submitFailureLog,
       failureToast: () => config.submitFailureToast,
