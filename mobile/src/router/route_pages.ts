@@ -79,7 +79,7 @@ export const HotReplicaPage = lazyPage(
   'HotReplicaPage',
 );
 export const PublicCreationPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/public_creation_page'),
   'PublicCreationPage',
 );
 export const FashionShowPage = lazyPage(
@@ -91,7 +91,7 @@ export const BroadcastingUgcPage = lazyPage(
   'BroadcastingUgcPage',
 );
 export const DramaSellingPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/drama_selling_page'),
   'DramaSellingPage',
 );
 export const StoreVisitVideoPage = lazyPage(

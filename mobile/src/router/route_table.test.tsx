@@ -11,13 +11,10 @@ import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page
 import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
-import {
-  DramaSellingPage,
-  FashionShowPage,
-  HotReplicaPage,
-  PublicCreationPage,
-} from '@/pages/placeholders/creation_pages';
+import { FashionShowPage, HotReplicaPage } from '@/pages/placeholders/creation_pages';
 import { BroadcastingUgcPage } from '@/pages/tools/broadcasting_ugc_page';
+import { DramaSellingPage } from '@/pages/tools/drama_selling_page';
+import { PublicCreationPage } from '@/pages/tools/public_creation_page';
 import { StoreVisitVideoPage } from '@/pages/tools/store_visit_video_page';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';

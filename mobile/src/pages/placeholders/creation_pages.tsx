@@ -1,6 +1,5 @@
 // Stand-ins for the creation tools.
 import type { InspirationItem } from '@/models/inspiration_models';
-import type { PublicCreationPageArguments } from '@/router/route_arguments';
 
 import { PlaceholderPage } from './placeholder_page';
 
@@ -13,18 +12,6 @@ export function HotReplicaPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="爆款复刻" />;
 }
 
-export function PublicCreationPage({
-  arguments: args,
-}: {
-  arguments: PublicCreationPageArguments;
-}) {
-  return <PlaceholderPage title={args.title === '' ? '公共模版' : args.title} />;
-}
-
 export function FashionShowPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="服装带货" />;
-}
-
-export function DramaSellingPage(_: CreationToolPageProps) {
-  return <PlaceholderPage title="短剧带货" />;
 }

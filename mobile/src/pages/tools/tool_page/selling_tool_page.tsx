@@ -24,6 +24,8 @@ export interface SellingToolPageProps {
   readonly config: ToolPageConfig;
   readonly toolId: number | null;
   readonly title: string;
+  /** The generation page's title when it differs from the shown one. */
+  readonly createTitle?: string;
   readonly selectedExample: InspirationItem | null;
   readonly testID: string;
   /** Sections of the page's own, shown between the selling point and the presenter models. */
@@ -36,6 +38,7 @@ export function SellingToolPage({
   config,
   toolId,
   title,
+  createTitle,
   selectedExample,
   testID,
   extraSections,
@@ -45,7 +48,16 @@ export function SellingToolPage({
   const services = useToolPageServices();
   const insets = useSafeAreaInsets();
   const [controller] = useState(
-    () => new ToolPageController({ config, services, screen, toolId, title, selectedExample }),
+    () =>
+      new ToolPageController({
+        config,
+        services,
+        screen,
+        toolId,
+        title,
+        createTitle,
+        selectedExample,
+      }),
   );
   useEffect(() => controller.attach(), [controller]);
   useEffect(() => {

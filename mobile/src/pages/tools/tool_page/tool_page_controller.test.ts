@@ -9,7 +9,11 @@ import { AsyncValue } from '@/utils/async_value';
 import { setLogSink } from '@/utils/log';
 
 import { ToolPageController, type ToolPageConfig } from './tool_page_controller';
-import { BROADCASTING_UGC_CONFIG, STORE_VISIT_VIDEO_CONFIG } from './tool_page_configs';
+import {
+  BROADCASTING_UGC_CONFIG,
+  DRAMA_SELLING_CONFIG,
+  STORE_VISIT_VIDEO_CONFIG,
+} from './tool_page_configs';
 import {
   example,
   testScreen,
@@ -76,10 +80,13 @@ describe('the page configs through the submission', () => {
   test.each([
     [BROADCASTING_UGC_CONFIG, '种草口播', 'broadcastingugc', '商品图片不能为空', '素材上传失败'],
     [STORE_VISIT_VIDEO_CONFIG, '探店视频', 'storevisitvideo', '店铺图不能为空', '店铺图上传失败'],
+    [DRAMA_SELLING_CONFIG, '剧情带货', 'dramaselling', '商品图片不能为空', '商品图上传失败'],
   ])(
     '%#: title, scene, empty-images check and failure toast',
     async (config, title, scene, empty, failure) => {
       const { controller, screen, services } = build({ config, title });
+      // Pages with a style or type need one to get past the checks.
+      controller.selectShoppingVideo(31);
       controller.sellingPoint.text = '卖点';
       await controller.submit();
       expect(screen.toasts).toEqual([empty]);

@@ -7,6 +7,7 @@ import { TextController } from '@/commonwidget/text_controller';
 import type { AiModelSelection } from '@/dailog/ai_model_selection';
 import type { CreationAiModel } from '@/models/creation_ai_model';
 import type { InspirationItem } from '@/models/inspiration_models';
+import type { ShoppingVideoModel } from '@/models/shopping_video_model';
 import type { ProductVideoPageState } from '@/pages/tools/productvideo/product_video_page_provider';
 import { exampleImageUrlsOf } from '@/pages/tools/productvideo/product_video_page_provider';
 import type { CreateVideoPageState } from '@/pages/tools/provider/create_video_page_provider';
@@ -37,6 +38,23 @@ export const NO_TEMPLATE_TOAST = '暂无可用模板';
 export const SUBMITTING_TEXT = '正在生成，请稍候';
 export const SELLING_POINT_FAILURE_LOG = 'AI卖点生成失败: ';
 
+/** A style or drama type the seller must choose from the tool's list. */
+export interface ToolChoiceConfig {
+  readonly title: string;
+  readonly errorText: string;
+  readonly emptyText: string;
+  /** A submission without a choice. */
+  readonly emptyToast: string;
+  /** Whether an arriving list picks its first entry also on a page opened from an example. */
+  readonly autoChooseWithExample: boolean;
+  /** Whether the example (on opening and from "案例") brings its own choice. */
+  readonly exampleBringsChoice: boolean;
+  /** Page size of the presenter models; the provider's default when absent. */
+  readonly modelsPageSize?: number;
+  /** Whether the presenter models load on a page without a tool id. */
+  readonly modelsWithoutToolId: boolean;
+}
+
 /** What one tool page differs in; later tools add rows of their own. */
 export interface ToolPageConfig {
   /** Debug-log tag, without brackets ("broadcasting_ugc"). */
@@ -62,6 +80,8 @@ export interface ToolPageConfig {
   readonly submittingOverlayText: string | null;
   /** Test id of the bottom bar's template field. */
   readonly templateFieldKey: string;
+  /** The style or type section; the page then loads the tool's list and requires a choice. */
+  readonly choice?: ToolChoiceConfig;
   /** Page-specific checks run after the common ones; a toast text stops the submission. */
   readonly extraChecks?: (state: ToolPageState) => string | null;
   /** Task fields besides tool id, images, selling point, model and template. */
@@ -101,6 +121,11 @@ export interface ToolPageServices {
     }): Promise<void>;
     cancelSellingPoints(): void;
   };
+  readonly shoppingVideos: Notifier<AsyncValue<readonly ShoppingVideoModel[]>> & {
+    loadVideo(toolId: number): Promise<void>;
+  };
+  /** The preview sheet of a style; completes when it closes. */
+  previewStyle(context: ScreenContext, style: ShoppingVideoModel): Promise<void>;
   readonly uploader: ImageUploader;
   readonly permission: { requestImageAccess(context: ScreenContext): Promise<boolean> };
   readonly memberGuard: MemberGuardRef;
@@ -121,6 +146,8 @@ export interface ToolPageSetup {
   readonly toolId: number | null;
   /** Handed to the trial and generation pages. */
   readonly title: string;
+  /** The generation page's title when it differs from `title`. */
+  readonly createTitle?: string;
   readonly selectedExample: InspirationItem | null;
 }
 
@@ -139,7 +166,9 @@ export class ToolPageController extends Notifier<ToolPageState> {
   private readonly pickGuard = new BusyGuard();
   private readonly exampleGuard = new BusyGuard();
   private readonly templateGuard = new BusyGuard();
+  private readonly previewGuard = new BusyGuard();
   private stopListening: (() => void) | null = null;
+  private stopChoices: (() => void) | null = null;
   private disposed = false;
 
   constructor(private readonly setup: ToolPageSetup) {
@@ -152,7 +181,9 @@ export class ToolPageController extends Notifier<ToolPageState> {
         selectedModelId: null,
         isCustomModelSelected: false,
         selectedAiModel: null,
-        selectedShoppingVideoId: null,
+        selectedShoppingVideoId: setup.config.choice?.exampleBringsChoice
+          ? (example?.shoppingVideoId ?? null)
+          : null,
         isSubmitting: false,
         isGeneratingSellingPoint: false,
       }),
@@ -197,15 +228,37 @@ export class ToolPageController extends Notifier<ToolPageState> {
         this.screen.toast(SELLING_POINT_FAILED_TOAST);
       }
     });
+    if (this.setup.config.choice) {
+      this.stopChoices = this.setup.services.shoppingVideos.listen((next, previous) => {
+        if (next === previous || !this.shown() || next.status !== 'data') return;
+        this.chooseFirstOf(next.value);
+      });
+    }
     return () => this.dispose();
+  }
+
+  /** A list that arrives picks its first entry while nothing is chosen (and, on some pages, no example). */
+  private chooseFirstOf(list: readonly ShoppingVideoModel[]): void {
+    const choice = this.setup.config.choice;
+    if (!choice || list.length === 0 || this.state.selectedShoppingVideoId !== null) return;
+    if (!choice.autoChooseWithExample && this.state.selectedExample !== null) return;
+    this.update({ selectedShoppingVideoId: list[0].id });
   }
 
   /** After the first frame: presenter models always; the tool's examples and templates with an id. */
   loadAfterFirstFrame(): void {
     if (!this.shown()) return;
-    const { services, toolId } = this.setup;
-    void services.models.loadAllModels();
+    const { services, toolId, config } = this.setup;
+    const choice = config.choice;
+    if (!choice) {
+      void services.models.loadAllModels();
+    } else if (toolId !== null || choice.modelsWithoutToolId) {
+      void services.models.loadAllModels(
+        choice.modelsPageSize === undefined ? undefined : { pageSize: choice.modelsPageSize },
+      );
+    }
     if (toolId === null) return;
+    if (choice) void services.shoppingVideos.loadVideo(toolId);
     void services.exampleImages.loadExampleImages(toolId);
     void services.aiModels.loadAiModel(toolId);
   }
@@ -214,6 +267,8 @@ export class ToolPageController extends Notifier<ToolPageState> {
   dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.stopChoices?.();
+    this.stopChoices = null;
     this.setup.services.sellingPoints.cancelSellingPoints();
     this.disposed = true;
   }
@@ -238,6 +293,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
     return (
       s.imagePaths.length > 0 &&
       text.trim() !== '' &&
+      (!this.setup.config.choice || s.selectedShoppingVideoId !== null) &&
       !s.isGeneratingSellingPoint &&
       !s.isSubmitting
     );
@@ -278,12 +334,24 @@ export class ToolPageController extends Notifier<ToolPageState> {
     this.update({ selectedShoppingVideoId: id });
   };
 
+  /** A tap on a style: another one is chosen; the chosen one plays its preview and stays chosen. */
+  readonly tapStyle = (style: ShoppingVideoModel): Promise<void> | null => {
+    if (style.id !== this.state.selectedShoppingVideoId) {
+      this.selectShoppingVideo(style.id);
+      return null;
+    }
+    return this.previewGuard.tryRun(() => this.setup.services.previewStyle(this.screen, style));
+  };
+
   readonly showCustomModel = async (): Promise<void> => {
     this.update({ isCustomModelSelected: true, selectedModelId: null });
     try {
       const created = await this.setup.services.showAddModel(this.screen);
       if (this.shown() && created !== undefined && created !== null) {
-        await this.setup.services.models.loadAllModels();
+        const pageSize = this.setup.config.choice?.modelsPageSize;
+        await this.setup.services.models.loadAllModels(
+          pageSize === undefined ? undefined : { pageSize },
+        );
       }
     } finally {
       if (this.shown()) this.update({ isCustomModelSelected: false });
@@ -327,6 +395,9 @@ export class ToolPageController extends Notifier<ToolPageState> {
       selectedExample: example,
       selectedAiModel: selection ?? this.state.selectedAiModel,
       imagePaths: images.length > 0 ? Object.freeze(images) : this.state.imagePaths,
+      ...(this.setup.config.choice?.exampleBringsChoice
+        ? { selectedShoppingVideoId: example.shoppingVideoId }
+        : {}),
     });
   }
 
@@ -370,6 +441,9 @@ export class ToolPageController extends Notifier<ToolPageState> {
     if (toolId === null) return MISSING_TOOL_ID_TOAST;
     if (this.state.imagePaths.length === 0) return config.noImagesToast;
     if (this.sellingPoint.text.trim() === '') return EMPTY_SELLING_POINT_TOAST;
+    if (config.choice && this.state.selectedShoppingVideoId === null) {
+      return config.choice.emptyToast;
+    }
     return config.extraChecks?.(this.state) ?? null;
   }
 
@@ -383,7 +457,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
   };
 
   private runSubmission(): Promise<void> {
-    const { config, services, screen, title } = this.setup;
+    const { config, services, screen, title, createTitle } = this.setup;
     return runToolSubmission({
       screen,
       memberGuard: services.memberGuard,
@@ -402,6 +476,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
           duration: template?.duration.val ?? null,
           scale: template?.scale.val ?? null,
           aiModelId: template?.model.id ?? null,
+          ...(config.choice ? { shoppingVideoId: this.state.selectedShoppingVideoId } : {}),
           ...config.extraTaskFields?.(this.state),
         }),
       matchedExampleVideo: (imageUrls) => {
@@ -410,6 +485,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
         return { matched, videoUrl: example?.video ?? null };
       },
       title,
+      createTitle,
       logTag: config.logTag,
       failureLog: config.submitFailureLog,
       failureToast: () => config.submitFailureToast,

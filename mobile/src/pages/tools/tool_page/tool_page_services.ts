@@ -7,15 +7,18 @@ import { ensureAiGenerationNoticeAccepted } from '@/dailog/ai_generation_notice_
 import { showAddModelDailog } from '@/dailog/add_model_dailog';
 import { showAiModelPickerDailog } from '@/dailog/ai_model_picker_dailog';
 import { showExampleVideosDialog } from '@/dailog/example_dailog';
+import { showVideoPlayDailog } from '@/dailog/video_play_dailog';
 import { productVideoPageProvider } from '@/pages/tools/productvideo/product_video_page_provider';
 import {
   createVideoAiModelsProvider,
   createVideoExampleVideosProvider,
   createVideoModelsProvider,
   createVideoPageProvider,
+  createVideoShoppingVideosProvider,
 } from '@/pages/tools/provider/creation_providers';
 import { ImageUploadUtil } from '@/utils/image_upload_util';
 import { MediaPermissionUtil } from '@/utils/media_permission_util';
+import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 
 import type { ToolPageServices } from './tool_page_controller';
 
@@ -25,6 +28,14 @@ export const appToolPageServices: ToolPageServices = {
   exampleVideos: createVideoExampleVideosProvider,
   exampleImages: productVideoPageProvider,
   sellingPoints: createVideoPageProvider,
+  shoppingVideos: createVideoShoppingVideosProvider,
+  previewStyle: async (context, style) => {
+    const player = createAppNetworkVideoController(style.video);
+    const closed = showVideoPlayDailog(context, player, (close) => close(), style);
+    // A player that cannot start still leaves the sheet open with its cover.
+    await player.initialize().catch(() => undefined);
+    await closed;
+  },
   uploader: ImageUploadUtil,
   permission: MediaPermissionUtil,
   memberGuard: appMemberGuardRef,

@@ -8,6 +8,7 @@ import {
 } from '@/auth/auth_user_profile_notifier';
 import { CreationAiModel } from '@/models/creation_ai_model';
 import { InspirationItem } from '@/models/inspiration_models';
+import { ShoppingVideoModel } from '@/models/shopping_video_model';
 import type { ProductVideoPageState } from '@/pages/tools/productvideo/product_video_page_provider';
 import type { CreateVideoPageState } from '@/pages/tools/provider/create_video_page_provider';
 import type { CreateVideoModelsState } from '@/pages/tools/provider/create_video_providers';
@@ -62,6 +63,17 @@ export function example(fields: Record<string, unknown> = {}): InspirationItem {
     duration: 10,
     selling_point: '案例卖点',
     ...fields,
+  });
+}
+
+export function shoppingVideo(id: number): ShoppingVideoModel {
+  return ShoppingVideoModel.fromJson({
+    id,
+    name: `风格${id}`,
+    cover: `https://cdn.test/style${id}.png`,
+    cover_size: { w: 360, h: 640 },
+    video: `https://cdn.test/style${id}.mp4`,
+    desc: '',
   });
 }
 
@@ -120,6 +132,10 @@ export interface TestToolServices extends ToolPageServices {
     loadSellingPointsWithoutLocale: jest.Mock;
     cancelSellingPoints: jest.Mock;
   };
+  readonly shoppingVideos: TestNotifier<AsyncValue<readonly ShoppingVideoModel[]>> & {
+    loadVideo: jest.Mock;
+  };
+  readonly previewStyle: jest.Mock;
   readonly uploader: { uploadImages: jest.Mock };
   readonly permission: { requestImageAccess: jest.Mock };
   readonly acceptNotice: jest.Mock;
@@ -168,8 +184,14 @@ export function testToolServices(
   const integrals = new TestNotifier<AsyncValue<AuthUserIntegrals | null>>(
     AsyncValue.data(new AuthUserIntegrals(options.coins ?? 1000, 0)),
   );
+  const shoppingVideos = Object.assign(
+    new TestNotifier<AsyncValue<readonly ShoppingVideoModel[]>>(AsyncValue.data([])),
+    { loadVideo: jest.fn(async (_: number) => undefined) },
+  );
   let uploaded = 0;
   return {
+    shoppingVideos,
+    previewStyle: jest.fn(async () => undefined),
     aiModels,
     models,
     exampleVideos: { loadExampleVideos: jest.fn(async () => undefined) },

@@ -40,6 +40,8 @@ export interface ToolSubmission {
   matchedExampleVideo(imageUrls: readonly string[]): { matched: boolean; videoUrl: string | null };
   /** Title of the trial and generation pages. */
   readonly title: string;
+  /** Title of the generation page when it differs from the trial's. */
+  readonly createTitle?: string;
   readonly logTag: string;
   readonly failureLog: string;
   /** The toast after a failure once the busy flag was set. */
@@ -77,7 +79,10 @@ export async function runToolSubmission(s: ToolSubmission): Promise<void> {
     });
     if (!ensureMemberForToolSubmit(screen, s.memberGuard, trial, cost)) return;
     if (s.shown()) {
-      void screen.router.push(CREATE_ROUTE, new CreatePageArguments({ title: s.title, task }));
+      void screen.router.push(
+        CREATE_ROUTE,
+        new CreatePageArguments({ title: s.createTitle ?? s.title, task }),
+      );
     }
   } catch (error) {
     logFailure(s.logTag, s.failureLog, error);

@@ -176,6 +176,8 @@ test.each([
 test.each([
   ['talking head', CREATION_TOOLS.talkingHead.id],
   ['store visit', CREATION_TOOLS.storeVisit.id],
+  ['drama selling', CREATION_TOOLS.dramaSelling.id],
+  ['public creation', CREATION_TOOLS.publicCreation.id],
 ])('the %s tool has templates, examples and example images', async (_name, tool) => {
   const models = (await call(`/creation/tools/${tool}/ai-models`)).data as unknown[];
   const examples = (await call(`/creation/tools/${tool}/example-videos`)).data as {
@@ -186,6 +188,21 @@ test.each([
   expect(examples[0].ai_model_id).toBe((models[0] as { id: number }).id);
   expect(images.length).toBeGreaterThan(0);
 });
+
+test.each([CREATION_TOOLS.dramaSelling.id, CREATION_TOOLS.publicCreation.id])(
+  'tool %i: styles without a category, each with a video; one example without a style',
+  async (tool) => {
+    const styles = (await call(`/creation/tools/${tool}/shopping-videos`)).data as {
+      video: string;
+    }[];
+    expect(styles.length).toBeGreaterThan(1);
+    expect(styles.every((style) => style.video.endsWith('.mp4'))).toBe(true);
+    const examples = (await call(`/creation/tools/${tool}/example-videos`)).data as {
+      shopping_video_id: number | null;
+    }[];
+    expect(examples.map((entry) => entry.shopping_video_id)).toEqual([expect.any(Number), null]);
+  },
+);
 
 test('the selling-point stream proposes a style first and ends with an end event', async () => {
   const body = new FormData();

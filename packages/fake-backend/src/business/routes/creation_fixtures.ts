@@ -13,7 +13,12 @@ export const CREATION_TOOLS = {
   hotReplica: { id: 3, code: 'viral_replication', name: '爆款复刻' },
   talkingHead: { id: 5, code: 'grass_planting', name: '种草口播' },
   storeVisit: { id: 7, code: 'exploration_video', name: '探店视频' },
+  dramaSelling: { id: 8, code: 'short_drama_sales', name: '剧情短片' },
+  publicCreation: { id: 9, code: 'public_creation', name: '公共创作' },
 } as const;
+
+/** Tools whose second example carries no style, as some server examples do. */
+const UNSTYLED_SECOND_EXAMPLE: ReadonlySet<number> = new Set([8, 9]);
 
 export const CREATION_MODEL_COUNT = 45;
 export const CREATION_MEDIA_PREFIX = '/fake-media/creation';
@@ -127,6 +132,28 @@ const AI_MODELS: Record<number, Record<string, unknown>[]> = {
       scale: [option('9:16', '竖屏', 1), option('1:1', '方形', 2)],
     },
   ],
+  8: [
+    {
+      id: 81,
+      name: '剧情模板',
+      code: 'drama',
+      ability: 'image_to_video',
+      integral: 20,
+      duration: [option(5, '5秒', 1), option(10, '10秒', 2)],
+      scale: [option('9:16', '竖屏', 1)],
+    },
+  ],
+  9: [
+    {
+      id: 91,
+      name: '公共模板',
+      code: 'public',
+      ability: 'image_to_video',
+      integral: 14,
+      duration: [option(5, '5秒', 1)],
+      scale: [option('9:16', '竖屏', 1)],
+    },
+  ],
 };
 
 export function aiModelsOf(toolId: number): Record<string, unknown>[] {
@@ -158,6 +185,11 @@ const STYLES: readonly StyleFixture[] = [
   { id: 204, toolId: 2, categoryId: 2, name: '会议得体', desc: '正式场合搭配' },
   { id: 205, toolId: 2, categoryId: 3, name: '潮流街拍', desc: '街头潮酷风' },
   { id: 206, toolId: 2, categoryId: 3, name: '夜景霓虹', desc: '夜晚街头氛围' },
+  { id: 801, toolId: 8, categoryId: null, name: '逆袭反转', desc: '困境中靠好物翻盘' },
+  { id: 802, toolId: 8, categoryId: null, name: '甜蜜日常', desc: '情侣日常里的种草' },
+  { id: 803, toolId: 8, categoryId: null, name: '职场风云', desc: '办公室里的好物' },
+  { id: 901, toolId: 9, categoryId: null, name: '真人讲解', desc: '面对镜头讲解商品' },
+  { id: 902, toolId: 9, categoryId: null, name: '氛围展示', desc: '商品在场景中展示' },
 ];
 
 /** A tool's styles; with a category only that category's. */
@@ -195,7 +227,8 @@ export function exampleVideosOf(ctx: FakeContext, toolId: number) {
     video: creationMediaUrl(ctx, `example_${toolId}_${n}.mp4`),
     like_counts: 10 * n,
     ai_model_id: (firstModel?.id as number | undefined) ?? 0,
-    shopping_video_id: firstStyle?.id ?? null,
+    shopping_video_id:
+      n === 2 && UNSTYLED_SECOND_EXAMPLE.has(toolId) ? null : (firstStyle?.id ?? null),
     scale: '9:16',
     target_market: 'US',
     target_lang: 'en',
