@@ -14,9 +14,9 @@ import {
   CreateVideoPage,
   DramaSellingPage,
   FashionShowPage,
-  HotReplicaPage,
   PublicCreationPage,
 } from '@/pages/placeholders/creation_pages';
+import { HotReplicaPage } from '@/pages/tools/hot_replica/hot_replica_page';
 import { BroadcastingUgcPage } from '@/pages/tools/broadcasting_ugc_page';
 import { StoreVisitVideoPage } from '@/pages/tools/store_visit_video_page';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';

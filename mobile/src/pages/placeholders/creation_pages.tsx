@@ -19,10 +19,6 @@ export function CreateVideoPage(_: CreateVideoPageProps) {
   return <PlaceholderPage title="带货视频" />;
 }
 
-export function HotReplicaPage(_: CreationToolPageProps) {
-  return <PlaceholderPage title="爆款复刻" />;
-}
-
 export function PublicCreationPage({
   arguments: args,
 }: {
