@@ -7,7 +7,6 @@ import {
   type TestScreen,
 } from '@/pages/tools/tool_page/tool_page_test_support';
 import { CreatePageArguments, TrialPageArguments } from '@/router/route_arguments';
-import { AsyncValue } from '@/utils/async_value';
 import { createImageUploadUtil, ReferenceVideoSizeLimitException } from '@/utils/image_upload_util';
 
 import { HotReplicaController } from './hot_replica_controller';
@@ -206,7 +205,8 @@ describe('one reference at a time', () => {
 
   test('removing clears every source', async () => {
     const { controller, services } = setUp({ selectedExample: example() });
-    services.extraction.state = AsyncValue.data({ cover: '', videoUrl: EXTRACTED } as never);
+    services.extraction.hold(EXTRACTED);
+    expect(controller.referenceVideo()?.kind).toBe('example');
     controller.removeReferenceVideo();
     expect(controller.referenceVideo()).toBeNull();
   });

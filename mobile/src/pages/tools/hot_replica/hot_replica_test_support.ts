@@ -48,6 +48,11 @@ export class FakeExtraction
     this.state = AsyncValue.data(null);
   }
 
+  /** An extracted video already there. */
+  hold(url: string): void {
+    this.state = AsyncValue.data({ cover: '', videoUrl: url } as VideoExtractModel);
+  }
+
   dispose(): void {}
 }
 
