@@ -116,6 +116,23 @@ test('a member: picture, extracted link, first market and language, "生成" →
   await expectToast(page, '视频提取失败，请重试');
   await again.getByTestId('hot_replica_reference_video_upload').waitFor();
   await harness.screenshot(page, 'hot-replica-extract-failed');
+
+  // "案例": the example's video becomes the reference and its pictures fill the list.
+  await again.getByText('案例', { exact: true }).click();
+  await page.getByTestId('example_go_generate').waitFor({ timeout: 20000 });
+  await page.getByTestId('example_go_generate').click();
+  await page.getByTestId('example_dailog').waitFor({ state: 'detached', timeout: 10000 });
+  await again.getByTestId('hot_replica_reference_video_player').waitFor({ timeout: 10000 });
+  await expect(again.locator('[data-testid^="hot_replica_remove_"]').count()).resolves.toBe(2);
+  await again.getByTestId('hot_replica_target_market').getByText('美国').waitFor();
+
+  // Removed, then a gallery video from the picker takes its place.
+  await again.getByTestId('hot_replica_reference_video_remove').click();
+  await again.getByTestId('hot_replica_reference_video_upload').click();
+  await page.getByTestId('video_pick_tile_0').waitFor({ timeout: 20000 });
+  await page.getByTestId('video_pick_tile_0').click();
+  await again.getByTestId('hot_replica_reference_video_player').waitFor({ timeout: 20000 });
+  await harness.screenshot(page, 'hot-replica-gallery-video');
   await again.getByTestId('base_title_back').click();
   await page.getByTestId('main_bottom_tab_bar').waitFor({ timeout: 20000 });
   expect(errors).toEqual([]);
