@@ -75,7 +75,7 @@ export const CreateVideoPage = lazyPage(
   'CreateVideoPage',
 );
 export const HotReplicaPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/hot_replica/hot_replica_page'),
   'HotReplicaPage',
 );
 export const PublicCreationPage = lazyPage(

@@ -1,4 +1,4 @@
-// Stand-ins for the creation tools.
+// Stand-in for the one creation tool still to come.
 import type { InspirationItem } from '@/models/inspiration_models';
 
 import { PlaceholderPage } from './placeholder_page';
@@ -6,10 +6,6 @@ import { PlaceholderPage } from './placeholder_page';
 export interface CreationToolPageProps {
   readonly toolId: number | null;
   readonly selectedExample: InspirationItem | null;
-}
-
-export function HotReplicaPage(_: CreationToolPageProps) {
-  return <PlaceholderPage title="爆款复刻" />;
 }
 
 export function FashionShowPage(_: CreationToolPageProps) {

@@ -306,3 +306,25 @@ describe('tasks', () => {
     expect(bytes.length).toBeLessThan(64 * 1024);
   });
 });
+
+test('video extraction: the fake clip for a link, a refusal without one, the failure switch', async () => {
+  creationArea(backend.context).videoExtractDelayMs = 0;
+  const reply = await call('/creation/video/extract', [['url', '看看 https://v.douyin.com/x1/']]);
+  expect(reply.code).toBe(0);
+  const { video_url: videoUrl } = reply.data as { video_url: string };
+  const video = await fetch(videoUrl);
+  expect(video.headers.get('content-type')).toBe('video/mp4');
+  expect(
+    Buffer.from(await video.arrayBuffer())
+      .subarray(4, 8)
+      .toString(),
+  ).toBe('ftyp');
+  expect((await call('/creation/video/extract', [['url', '没有链接']])).code).not.toBe(0);
+  setCreationSwitch(backend.context, 'videoExtract', {
+    kind: 'code',
+    code: 500,
+    message: '解析失败',
+  });
+  const failed = await call('/creation/video/extract', [['url', 'https://v.douyin.com/x1/']]);
+  expect(failed).toMatchObject({ code: 500, message: '解析失败' });
+});

@@ -97,6 +97,8 @@ export interface CreationArea {
   customModels: FakeCustomModel[];
   /** How many reads of the model list a new custom model stays hidden (the server draws it). */
   readsUntilCustomModelShows: number;
+  /** How long a video-link extraction takes before it answers, in ms. */
+  videoExtractDelayMs: number;
 }
 
 /** A requested custom model: its form, and the list reads left before it shows. */
@@ -115,6 +117,7 @@ export function creationArea(ctx: FakeContext): CreationArea {
     readsUntilDone: 2,
     customModels: [],
     readsUntilCustomModelShows: 1,
+    videoExtractDelayMs: 600,
   }));
 }
 
@@ -492,6 +495,8 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     async ({ form }) => {
       const fields = await form();
       remember(ctx, 'videoExtract', fields);
+      const delay = creationArea(ctx).videoExtractDelayMs;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       if (linkIn(fields.get('url')) === null) return failure(BAD_REQUEST_CODE, '未识别到视频链接');
       return answer(ctx, 'videoExtract', () => extractedVideo(ctx), []);
     },
