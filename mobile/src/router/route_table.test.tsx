@@ -13,12 +13,12 @@ import { FeedbackPage } from '@/pages/settings/feedback_page';
 import {
   CreateVideoPage,
   DramaSellingPage,
-  FashionShowPage,
   HotReplicaPage,
   PublicCreationPage,
 } from '@/pages/placeholders/creation_pages';
 import { BroadcastingUgcPage } from '@/pages/tools/broadcasting_ugc_page';
 import { StoreVisitVideoPage } from '@/pages/tools/store_visit_video_page';
+import { FashionShowPage } from '@/pages/tools/fashion_show_page';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';

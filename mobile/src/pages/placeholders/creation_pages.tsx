@@ -31,10 +31,6 @@ export function PublicCreationPage({
   return <PlaceholderPage title={args.title === '' ? '公共模版' : args.title} />;
 }
 
-export function FashionShowPage(_: CreationToolPageProps) {
-  return <PlaceholderPage title="服装带货" />;
-}
-
 export function DramaSellingPage(_: CreationToolPageProps) {
   return <PlaceholderPage title="短剧带货" />;
 }
