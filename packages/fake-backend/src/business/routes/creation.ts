@@ -97,6 +97,8 @@ export interface CreationArea {
   customModels: FakeCustomModel[];
   /** How many reads of the model list a new custom model stays hidden (the server draws it). */
   readsUntilCustomModelShows: number;
+  /** Style categories whose style list answers with a server error. */
+  failingStyleCategories: Set<number>;
 }
 
 /** A requested custom model: its form, and the list reads left before it shows. */
@@ -115,6 +117,7 @@ export function creationArea(ctx: FakeContext): CreationArea {
     readsUntilDone: 2,
     customModels: [],
     readsUntilCustomModelShows: 1,
+    failingStyleCategories: new Set(),
   }));
 }
 
@@ -395,15 +398,14 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     '/creation/tools/:toolId/shopping-videos',
     ({ req }) => {
       const category = req.query.get('category_id');
+      const categoryId = category === null ? null : (intParam(category) ?? -1);
+      if (categoryId !== null && creationArea(ctx).failingStyleCategories.has(categoryId)) {
+        return failure(500, '服务器内部错误', 500);
+      }
       return answer(
         ctx,
         'shoppingVideos',
-        () =>
-          stylesOf(
-            ctx,
-            intParam(req.params.toolId) ?? -1,
-            category === null ? null : (intParam(category) ?? -1),
-          ),
+        () => stylesOf(ctx, intParam(req.params.toolId) ?? -1, categoryId),
         {},
       );
     },

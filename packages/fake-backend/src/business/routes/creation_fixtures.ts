@@ -151,6 +151,16 @@ const STYLES: readonly StyleFixture[] = [
   { id: 206, toolId: 2, categoryId: 3, name: '夜景霓虹', desc: '夜晚街头氛围' },
 ];
 
+/**
+ * The fashion tool's examples: the first one's style lies in the last category (a search goes
+ * through every category), the second one's in none.
+ */
+export const FASHION_EXAMPLE_STYLES: Readonly<Record<number, number>> = { 1: 206, 2: 299 };
+
+function exampleStyleOf(toolId: number, n: number): number | undefined {
+  return toolId === CREATION_TOOLS.fashionShow.id ? FASHION_EXAMPLE_STYLES[n] : undefined;
+}
+
 /** A tool's styles; with a category only that category's. */
 export function stylesOf(ctx: FakeContext, toolId: number, categoryId: number | null) {
   return STYLES.filter(
@@ -186,7 +196,7 @@ export function exampleVideosOf(ctx: FakeContext, toolId: number) {
     video: creationMediaUrl(ctx, `example_${toolId}_${n}.mp4`),
     like_counts: 10 * n,
     ai_model_id: (firstModel?.id as number | undefined) ?? 0,
-    shopping_video_id: firstStyle?.id ?? null,
+    shopping_video_id: exampleStyleOf(toolId, n) ?? firstStyle?.id ?? null,
     scale: '9:16',
     target_market: 'US',
     target_lang: 'en',
