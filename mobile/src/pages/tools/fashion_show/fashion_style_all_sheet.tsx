@@ -117,6 +117,7 @@ export function FashionStyleAllSheet({
               onPress={() => selectCategory(category.id)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`fashion_sheet_category_${category.id}`}
             >
               <Text style={[sheet.tagText, selected && sheet.tagTextSelected]}>

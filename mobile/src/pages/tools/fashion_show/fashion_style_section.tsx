@@ -1,7 +1,15 @@
 // The style chooser of the fashion-show page: the category tags with "全部", and the styles of
 // one category in two rows that scroll sideways. The page owns the choice and the loading.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { StyleCardWidget } from '@/commonwidget/style_card_widget';
 import type { FashionCategory } from '@/models/fashion_category';
@@ -86,6 +94,7 @@ function FashionCategoryTags({
               onPress={() => onCategorySelected(category)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`fashion_category_tag_${category.id}`}
             >
               <Text style={[styles.tagText, selected && styles.tagTextSelected]}>
@@ -110,7 +119,10 @@ interface FashionVideoGridProps {
 
 function FashionVideoGrid({ styles: list, selectedStyleId, onStyleTap }: FashionVideoGridProps) {
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  const [measured, setWidth] = useState(0);
+  // Until the grid is measured, the page width less the page's side padding.
+  const width = measured > 0 ? measured : Math.max(0, window.width - 32);
   const [contentWidth, setContentWidth] = useState(0);
   const videos = list.status === 'data' ? list.value : null;
   const cardWidth = fashionCardWidth(width);
@@ -141,39 +153,37 @@ function FashionVideoGrid({ styles: list, selectedStyleId, onStyleTap }: Fashion
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID="fashion_style_grid"
     >
-      {width > 0 ? (
-        <ScrollView
-          ref={scroller}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={{ height: fashionGridHeight(cardWidth) }}
-          onContentSizeChange={(w) => setContentWidth(w)}
-        >
-          {styleColumns(list.value).map((column, index) => (
-            <View
-              key={column[0]?.id ?? index}
-              style={[styles.column, index > 0 && { marginLeft: FASHION_GRID_GAP }]}
-            >
-              {column.map((style, row) => (
-                <View
-                  key={style.id}
-                  style={{
-                    width: cardWidth,
-                    height: cardHeight,
-                    marginTop: row > 0 ? FASHION_GRID_GAP : 0,
-                  }}
-                >
-                  <StyleCardWidget
-                    video={style}
-                    selected={style.id === highlighted}
-                    onTap={() => onStyleTap(style)}
-                  />
-                </View>
-              ))}
-            </View>
-          ))}
-        </ScrollView>
-      ) : null}
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={{ height: fashionGridHeight(cardWidth) }}
+        onContentSizeChange={(w) => setContentWidth(w)}
+      >
+        {styleColumns(list.value).map((column, index) => (
+          <View
+            key={column[0]?.id ?? index}
+            style={[styles.column, index > 0 && { marginLeft: FASHION_GRID_GAP }]}
+          >
+            {column.map((style, row) => (
+              <View
+                key={style.id}
+                style={{
+                  width: cardWidth,
+                  height: cardHeight,
+                  marginTop: row > 0 ? FASHION_GRID_GAP : 0,
+                }}
+              >
+                <StyleCardWidget
+                  video={style}
+                  selected={style.id === highlighted}
+                  onTap={() => onStyleTap(style)}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
