@@ -23,6 +23,7 @@ export function StyleCardWidget({ video, selected, onTap }: StyleCardWidgetProps
       accessibilityRole="button"
       accessibilityLabel={video.name}
       accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       {selected ? <GradientFill colors={ACCENT_GRADIENT} /> : null}
       <View style={styles.cover}>

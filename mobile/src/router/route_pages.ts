@@ -83,7 +83,7 @@ export const PublicCreationPage = lazyPage(
   'PublicCreationPage',
 );
 export const FashionShowPage = lazyPage(
-  () => import('@/pages/placeholders/creation_pages'),
+  () => import('@/pages/tools/fashion_show_page'),
   'FashionShowPage',
 );
 export const BroadcastingUgcPage = lazyPage(

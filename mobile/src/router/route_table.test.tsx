@@ -11,12 +11,12 @@ import { AgreementWebViewPage } from '@/pages/agreements/agreement_web_view_page
 import { LoginPage } from '@/pages/login/login_page';
 import { BlockManagementPage } from '@/pages/settings/block_management_page';
 import { FeedbackPage } from '@/pages/settings/feedback_page';
-import { FashionShowPage } from '@/pages/placeholders/creation_pages';
 import { HotReplicaPage } from '@/pages/tools/hot_replica/hot_replica_page';
 import { BroadcastingUgcPage } from '@/pages/tools/broadcasting_ugc_page';
 import { DramaSellingPage } from '@/pages/tools/drama_selling_page';
 import { PublicCreationPage } from '@/pages/tools/public_creation_page';
 import { StoreVisitVideoPage } from '@/pages/tools/store_visit_video_page';
+import { FashionShowPage } from '@/pages/tools/fashion_show_page';
 import { ImagePickPage } from '@/pages/mediapick/image_pick_page';
 import { MembershipCenterPage } from '@/pages/membership/membership_center_page';
 import { VideoPickPage } from '@/pages/mediapick/video_pick_page';

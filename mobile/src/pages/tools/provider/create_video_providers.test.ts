@@ -412,6 +412,24 @@ describe('overtaken replies change nothing', () => {
     expect(providers.fashionShowAllVideosProvider.state.value).toEqual([{ category: 2 }]);
   });
 
+  test('a fashion style load resolves with its own list, also when overtaken; null on failure', async () => {
+    const { providers, next } = setUp();
+    const styles = providers.fashionShowAllVideosProvider;
+    const overtaken = styles.loadStyleVideos(2, 1);
+    const newest = styles.loadStyleVideos(2, 3);
+    const slow = next();
+    await next().answer(ok([{ category: 3 }]));
+    await slow.answer(ok([{ category: 1 }]));
+    expect(await overtaken).toEqual([{ category: 1 }]);
+    expect(await newest).toEqual([{ category: 3 }]);
+    expect(styles.state.value).toEqual([{ category: 3 }]);
+
+    const failing = styles.loadStyleVideos(2, 2);
+    await next().answer(new NetworkException('x'));
+    expect(await failing).toBeNull();
+    expect(await styles.loadStyleVideos(null, 2)).toBeNull();
+  });
+
   test('a load-more reply for a list that a new load has reset adds nothing', async () => {
     const { providers, next } = setUp();
     const models = providers.createVideoModelsProvider;

@@ -64,13 +64,23 @@ abstract class NumberedListProvider<T> extends Notifier<AsyncValue<readonly T[]>
     request: () => Promise<BaseResult<readonly T[]>>,
     missing: string,
   ): Promise<void> {
+    await this.fetchNumbered(request, missing);
+  }
+
+  /** Resolves with what this load fetched (null on failure), even when a newer load overtook it. */
+  protected async fetchNumbered(
+    request: () => Promise<BaseResult<readonly T[]>>,
+    missing: string,
+  ): Promise<readonly T[] | null> {
     const number = this.nextRequest();
     this.state = AsyncValue.loading();
     try {
       const list = await replyData(request, missing);
       if (number === this.latest) this.state = AsyncValue.data(list);
+      return list;
     } catch (error) {
       if (number === this.latest) this.state = AsyncValue.error(error);
+      return null;
     }
   }
 }
@@ -311,14 +321,21 @@ export class FashionShowVideosProvider extends NumberedListProvider<ShoppingVide
     super();
   }
 
-  async loadStyleVideos(toolId: number | null | undefined, categoryId: number): Promise<void> {
+  /**
+   * Resolves with the styles this load fetched (null on failure), also when a newer load keeps
+   * them out of the state: a caller searching category by category reads its own category's list.
+   */
+  async loadStyleVideos(
+    toolId: number | null | undefined,
+    categoryId: number,
+  ): Promise<readonly ShoppingVideoModel[] | null> {
     if (toolId === null || toolId === undefined) {
       // Counts as a load, so an earlier reply still on its way cannot replace this error.
       this.nextRequest();
       this.state = AsyncValue.error(new StateError(FASHION_SHOW_TOOL_ID_MESSAGE));
-      return;
+      return null;
     }
-    await this.loadNumbered(
+    return this.fetchNumbered(
       () => this.api.getShoppingVideos(toolId, { categoryId }),
       'Fashion shopping videos data is missing.',
     );

@@ -204,6 +204,33 @@ test.each([CREATION_TOOLS.dramaSelling.id, CREATION_TOOLS.publicCreation.id])(
   },
 );
 
+test('fashion: one example style in the last category, one in none; a category fails on demand', async () => {
+  const tool = CREATION_TOOLS.fashionShow.id;
+  const styleIds = async (category: number) =>
+    (
+      (await call(`/creation/tools/${tool}/shopping-videos?category_id=${category}`)).data as {
+        id: number;
+      }[]
+    ).map((style) => style.id);
+  const examples = (await call(`/creation/tools/${tool}/example-videos`)).data as {
+    shopping_video_id: number;
+  }[];
+  const [inLast, inNone] = examples.map((example) => example.shopping_video_id);
+  expect(await styleIds(3)).toContain(inLast);
+  for (const category of [1, 2]) expect(await styleIds(category)).not.toContain(inLast);
+  for (const category of [1, 2, 3]) expect(await styleIds(category)).not.toContain(inNone);
+
+  creationArea(backend.context).failingStyleCategories.add(2);
+  try {
+    expect(await call(`/creation/tools/${tool}/shopping-videos?category_id=2`)).toMatchObject({
+      code: 500,
+    });
+    expect((await styleIds(1)).length).toBeGreaterThan(0);
+  } finally {
+    creationArea(backend.context).failingStyleCategories.clear();
+  }
+});
+
 test('the selling-point stream proposes a style first and ends with an end event', async () => {
   const body = new FormData();
   body.append('urls[]', 'https://cdn.example.test/a.png');

@@ -99,6 +99,8 @@ export interface CreationArea {
   readsUntilCustomModelShows: number;
   /** How long a video-link extraction takes before it answers, in ms. */
   videoExtractDelayMs: number;
+  /** Style categories whose style list answers with a server error. */
+  failingStyleCategories: Set<number>;
 }
 
 /** A requested custom model: its form, and the list reads left before it shows. */
@@ -118,6 +120,7 @@ export function creationArea(ctx: FakeContext): CreationArea {
     customModels: [],
     readsUntilCustomModelShows: 1,
     videoExtractDelayMs: 600,
+    failingStyleCategories: new Set(),
   }));
 }
 
@@ -398,15 +401,14 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     '/creation/tools/:toolId/shopping-videos',
     ({ req }) => {
       const category = req.query.get('category_id');
+      const categoryId = category === null ? null : (intParam(category) ?? -1);
+      if (categoryId !== null && creationArea(ctx).failingStyleCategories.has(categoryId)) {
+        return failure(500, '服务器内部错误', 500);
+      }
       return answer(
         ctx,
         'shoppingVideos',
-        () =>
-          stylesOf(
-            ctx,
-            intParam(req.params.toolId) ?? -1,
-            category === null ? null : (intParam(category) ?? -1),
-          ),
+        () => stylesOf(ctx, intParam(req.params.toolId) ?? -1, categoryId),
         {},
       );
     },

@@ -192,6 +192,16 @@ const STYLES: readonly StyleFixture[] = [
   { id: 902, toolId: 9, categoryId: null, name: '氛围展示', desc: '商品在场景中展示' },
 ];
 
+/**
+ * The fashion tool's examples: the first one's style lies in the last category (a search goes
+ * through every category), the second one's in none.
+ */
+export const FASHION_EXAMPLE_STYLES: Readonly<Record<number, number>> = { 1: 206, 2: 299 };
+
+function exampleStyleOf(toolId: number, n: number): number | undefined {
+  return toolId === CREATION_TOOLS.fashionShow.id ? FASHION_EXAMPLE_STYLES[n] : undefined;
+}
+
 /** A tool's styles; with a category only that category's. */
 export function stylesOf(ctx: FakeContext, toolId: number, categoryId: number | null) {
   return STYLES.filter(
@@ -228,7 +238,9 @@ export function exampleVideosOf(ctx: FakeContext, toolId: number) {
     like_counts: 10 * n,
     ai_model_id: (firstModel?.id as number | undefined) ?? 0,
     shopping_video_id:
-      n === 2 && UNSTYLED_SECOND_EXAMPLE.has(toolId) ? null : (firstStyle?.id ?? null),
+      n === 2 && UNSTYLED_SECOND_EXAMPLE.has(toolId)
+        ? null
+        : (exampleStyleOf(toolId, n) ?? firstStyle?.id ?? null),
     scale: '9:16',
     target_market: 'US',
     target_lang: 'en',
