@@ -228,7 +228,7 @@ describe('BlockManagementPage', () => {
     };
     renderWithRouter(<BlockManagementPage provider={new BlockManagementPageNotifier(api)} />);
     await settle();
-    expect(screen.getByText('Bad state: 服务异常')).toBeTruthy();
+    expect(screen.getByText('服务异常')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(api.getBlockedAuthors).toHaveBeenCalledTimes(2);

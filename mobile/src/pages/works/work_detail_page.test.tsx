@@ -119,7 +119,7 @@ describe('WorkDetailPage', () => {
     const fakes = fakeServices(api);
     renderWithWorks(<WorkDetailPage taskId={3} />, fakes.services);
     await settle();
-    expect(screen.getByText('Bad state: 作品不存在')).toBeTruthy();
+    expect(screen.getByText('作品不存在')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(screen.getByTestId('work_detail_video_card')).toBeTruthy();

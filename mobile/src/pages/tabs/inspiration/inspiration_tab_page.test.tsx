@@ -116,7 +116,7 @@ describe('InspirationTabPage views', () => {
     t.api.getCategories.mockResolvedValueOnce(refused('维护中'));
     render(t.view(true, 2));
     await settle();
-    expect(screen.getByText('Bad state: 维护中')).toBeTruthy();
+    expect(screen.getByText('维护中')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(t.api.getList).toHaveBeenLastCalledWith(1, 1, 10);
