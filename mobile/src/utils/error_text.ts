@@ -56,7 +56,7 @@ export function sellerMessage(message: string): string | null {
 
 /**
  * The text a seller reads of `error`. `failed` stands for a failure that carries no text for the
- * seller, where a page has a text of its own for it ("登录失败").
+ * seller, where a page has a text of its own for that case (the login page's failure text).
  */
 export function errorText(error: unknown, failed: string = OPERATION_FAILED_TEXT): string {
   if (error instanceof NetworkException || error instanceof SellerMessageError) {
