@@ -19,15 +19,30 @@ export const CANCELLED_MESSAGE = '请求已取消。';
 
 export const NO_STREAM_BODY_MESSAGE = '服务器未返回流式响应。';
 
+export const CONNECTION_TIMEOUT_MESSAGE = '网络连接超时，请稍后重试。';
+
+export const CONNECTION_ERROR_MESSAGE = '网络连接失败，请检查网络后重试。';
+
+/**
+ * The server could not be reached, as a transport port of the platform client reports it: still
+ * the `TypeError` that `fetch` rejects with, so callers that look for one keep working, but told
+ * apart from a reader's type error when a seller is shown what went wrong.
+ */
+export class ConnectionFailure extends TypeError {
+  constructor(message = 'Network request failed') {
+    super(message);
+  }
+}
+
 const KIND_MESSAGES: Readonly<
   Record<Exclude<NetworkErrorKind, 'badResponse' | 'unknown'>, string>
 > = {
-  connectionTimeout: '网络连接超时，请稍后重试。',
+  connectionTimeout: CONNECTION_TIMEOUT_MESSAGE,
   sendTimeout: '请求发送超时，请稍后重试。',
   receiveTimeout: '响应接收超时，请稍后重试。',
   badCertificate: '证书校验失败，请检查网络环境。',
   cancelled: CANCELLED_MESSAGE,
-  connectionError: '网络连接失败，请检查网络后重试。',
+  connectionError: CONNECTION_ERROR_MESSAGE,
 };
 
 const STATUS_MESSAGES: Readonly<Record<number, string>> = {

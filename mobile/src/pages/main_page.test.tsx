@@ -10,6 +10,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { BaseResult } from '@/api/base_result';
 import { OverlayHosts, ToastUtil } from '@/commonwidget/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
+import { NetworkException } from '@/http/network_exception';
 import { AdConfigInfo } from '@/models/ad_config_info';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
@@ -352,15 +353,34 @@ describe('common dictionaries', () => {
       '字典不可用',
     ],
     [
-      'a failed request',
-      () => Promise.reject(new FormatError('commonDicts data must be a list.')),
-      'commonDicts data must be a list.',
+      'a malformed reply',
+      () => Promise.reject(new FormatError('Response must be an object.')),
+      '服务器数据异常，请稍后重试',
     ],
-  ])('%s is shown as a toast and stores nothing', async (_case, dicts, message) => {
+    [
+      'a network failure',
+      () => Promise.reject(new NetworkException('网络连接超时，请稍后重试。')),
+      '网络连接超时，请稍后重试。',
+    ],
+  ])('%s is shown as a Chinese toast and stores nothing', async (_case, dicts, message) => {
     await AsyncStorage.setItem('common_dicts_data', JSON.stringify('[]'));
     renderMainPage(undefined, { dicts });
     await screen.findByText(message);
     await expect(AsyncStorage.getItem('common_dicts_data')).resolves.toBe(JSON.stringify('[]'));
+  });
+
+  test('the log keeps the English of a malformed reply that the toast leaves out', async () => {
+    renderMainPage(undefined, {
+      dicts: () => Promise.reject(new FormatError('commonDicts data must be a list.')),
+    });
+    await screen.findByText('服务器数据异常，请稍后重试');
+    expect(
+      lines.some((line) =>
+        line.startsWith(
+          '[main_page] load common dicts failed: FormatError: commonDicts data must be a list.',
+        ),
+      ),
+    ).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { COMMON_DICTS_KEY } from '@/utils/common_dict_util';
+import { errorText } from '@/utils/error_text';
 import { logFailure } from '@/utils/log';
 import { SpUtil } from '@/utils/sp_util';
 import { MainHomeTabPage } from '@/pages/tabs/home/main_home_tab_page';
@@ -117,7 +118,8 @@ export function MainPage({
     if (!context.isMounted()) return;
     const state = dictionaries.state;
     if (state.status === 'error') {
-      context.toast(state.error instanceof Error ? state.error.message : String(state.error));
+      logFailure(TAG, 'load common dicts failed: ', state.error);
+      context.toast(errorText(state.error));
       return;
     }
     if (state.status !== 'data') return;

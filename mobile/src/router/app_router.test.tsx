@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setLogSink } from '@/utils/log';
+
 import { AppRouter } from './app_router';
 import { AppRouterContext, useAppRouter } from './app_router_context';
 import type { AppRoute } from './route_table';
@@ -172,13 +174,18 @@ test('an unknown path is refused before anything moves', async () => {
   expect(routeNames(router)).toEqual(['/']);
 });
 
-test('a page that cannot be built shows its error instead', async () => {
+test('a page that cannot be built shows a Chinese error instead, and logs the English', async () => {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
   const router = renderRouter();
   await screen.findByText('home:null:0');
   act(() => {
     void router.push('/broken');
   });
-  await screen.findByText('Broken requires arguments.');
+  await screen.findByText('操作失败，请稍后重试');
+  expect(screen.queryByText(/Broken requires arguments/)).toBeNull();
+  expect(lines.some((line) => line.includes('Error: Broken requires arguments.'))).toBe(true);
+  setLogSink(previous);
   fireEvent.press(screen.getByText('返回'));
   await screen.findByText('home:null:0');
   expect(routeNames(router)).toEqual(['/']);

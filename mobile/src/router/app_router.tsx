@@ -13,6 +13,7 @@ import { StateError } from 'middle-platform-sdk';
 import { memo, type ComponentType } from 'react';
 
 import { SnackBarUtil, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { logFailure } from '@/utils/log';
 import type {
   ModalBuilder,
   ModalOptions,
@@ -24,6 +25,8 @@ import { MODAL_ROUTE_NAME, ModalRouteScreen, presentModal } from './modal_routes
 import { RouteErrorView } from './route_error_view';
 import { toolIdFromAddress } from './tool_address_extra';
 import { matchRoute, ROUTES, type AppRoute } from './route_table';
+
+const TAG = 'app_router';
 
 /**
  * Params of every page route: the path parameters, plus `ref`, the key under which the router
@@ -255,6 +258,7 @@ export class AppRouter implements ScreenRouter {
       try {
         return route.build({ extra, params });
       } catch (error) {
+        logFailure(TAG, `build ${route.path} failed: `, error);
         return <RouteErrorView error={error} />;
       }
     };

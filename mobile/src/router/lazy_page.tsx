@@ -13,6 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '@/commonwidget/loading_view';
+import { SellerMessageError } from '@/utils/error_text';
 import { logFailure } from '@/utils/log';
 
 import { RouteErrorView } from './route_error_view';
@@ -22,7 +23,7 @@ const TAG = 'lazy_page';
 export const PAGE_LOAD_FAILED_MESSAGE = '页面加载失败，请检查网络后重试';
 
 /** The module of a page could not be loaded (a chunk that did not arrive, a missing export). */
-export class PageLoadError extends Error {
+export class PageLoadError extends SellerMessageError {
   override readonly name = 'PageLoadError';
 
   constructor(

@@ -1,11 +1,13 @@
 // What a route shows when its page cannot be built from the navigation (a missing argument).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '@/utils/error_text';
+
 import { useAppRouter } from './app_router_context';
 
 export function RouteErrorView({ error }: { error: unknown }) {
   const router = useAppRouter();
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const canPop = router.canPop();
   return (
     <View style={styles.page} testID="route_error">

@@ -4,6 +4,8 @@
 // over a slow uplink, or a purchase the server takes long to answer, is never cut by the client.
 import type { FetchPort } from 'middle-platform-sdk';
 
+import { ConnectionFailure } from '@/http/network_exception';
+
 /** The part of XMLHttpRequest this transport uses (a fake in tests). */
 export interface XhrLike {
   readyState: number;
@@ -102,7 +104,7 @@ export function createXhrPlatformFetch(
       // The same kind of failure `fetch` reports when the server cannot be reached.
       xhr.onerror = () => {
         done();
-        reject(new TypeError('Network request failed'));
+        reject(new ConnectionFailure());
       };
       xhr.onabort = () => {
         done();

@@ -3,6 +3,7 @@
 import type { NativeChannel } from 'middle-platform-sdk';
 
 import { APP_LAUNCHER_CHANNEL, getNativeChannel } from '@/platform/native_channel';
+import { SellerMessageError } from '@/utils/error_text';
 
 import { DOUYIN_NOT_INSTALLED_MESSAGE, DOUYIN_PACKAGE_NAME } from './douyin_launch_util_stand_in';
 
@@ -13,15 +14,11 @@ export {
 } from './douyin_launch_util_stand_in';
 
 /** Douyin could not be brought to the front (in practice: it is not installed). */
-export class DouyinLaunchException extends Error {
+export class DouyinLaunchException extends SellerMessageError {
   override readonly name = 'DouyinLaunchException';
 
   constructor() {
     super(DOUYIN_NOT_INSTALLED_MESSAGE);
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

@@ -180,11 +180,11 @@ describe('handleCreationToolTap', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['a refusal', new StateError('工具已下线'), 'Bad state: 工具已下线'],
+    ['a refusal', new StateError('工具不存在或已下线'), '工具不存在或已下线'],
     [
       'missing data',
       new FormatError('Creation tool data is missing.'),
-      'FormatException: Creation tool data is missing.',
+      '服务器数据异常，请稍后重试',
     ],
     ['a network failure', new NetworkException('请求地址不存在。'), '请求地址不存在。'],
   ])('%s shows its text and opens nothing', async (_kind, error, toast) => {

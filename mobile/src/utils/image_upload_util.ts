@@ -4,6 +4,7 @@ import { OssImageCompressOptions, OssUploadRequest, StateError } from 'middle-pl
 
 import { ossFileSystem } from '@/platform/oss';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
+import { SellerMessageError } from '@/utils/error_text';
 
 export const CLIENT_NOT_READY_MESSAGE = 'Middle Platform SDK client is not ready.';
 export const UPLOADED_IMAGE_URL_MISSING = 'Uploaded image URL is missing.';
@@ -38,15 +39,11 @@ export const BATCH_IMAGE_COMPRESS_OPTIONS = new OssImageCompressOptions({
 });
 
 /** The callers show this error's text as a toast. */
-export class ReferenceVideoSizeLimitException extends Error {
+export class ReferenceVideoSizeLimitException extends SellerMessageError {
   override readonly name = 'ReferenceVideoSizeLimitException';
 
   constructor() {
     super('参考视频需小于20M');
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

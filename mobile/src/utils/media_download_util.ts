@@ -11,6 +11,7 @@ import {
 } from '@/platform/downloader';
 import { gallerySaver, type GallerySaver } from '@/platform/media_library';
 import { absoluteUrlHost, isNetworkUrl } from '@/utils/network_url';
+import { SellerMessageError } from '@/utils/error_text';
 
 export const MEDIA_DOWNLOAD_MESSAGES = Object.freeze({
   invalidUrl: '作品视频地址无效',
@@ -24,12 +25,8 @@ export const MEDIA_DOWNLOAD_MESSAGES = Object.freeze({
   fileMissing: '下载文件不存在',
 });
 
-export class MediaDownloadException extends Error {
+export class MediaDownloadException extends SellerMessageError {
   override readonly name = 'MediaDownloadException';
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 export const DOWNLOAD_FOLDER_NAME = 'vidlark_downloads';

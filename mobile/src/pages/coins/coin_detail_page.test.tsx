@@ -110,20 +110,20 @@ describe('CoinDetailPage', () => {
     expect(screen.queryByTestId('coin_detail_record_image')).toBeNull();
   });
 
-  test('a business error shows "Bad state: " and the message; 重试 loads page 1 again', async () => {
+  test('a business error shows the server\u2019s message alone; 重试 loads page 1 again', async () => {
     const { requests } = openLedger([new BaseResult(50010, '账本维护中'), [entry(1, 5)]]);
     await settle();
-    expect(screen.getByText('Bad state: 账本维护中')).toBeTruthy();
+    expect(screen.getByText('账本维护中')).toBeTruthy();
     fireEvent.press(screen.getByTestId('coin_detail_retry'));
     await settle();
     expect(requests).toEqual([1, 1]);
     expect(shown()).toEqual([1]);
   });
 
-  test('a malformed answer shows its FormatException text', async () => {
+  test('a malformed answer shows the malformed-reply text, not the reader\u2019s English', async () => {
     openLedger([new BaseResult(0, 'success', { total: 3 })]);
     await settle();
-    expect(screen.getByText('FormatException: Coin detail data.list must be a list.')).toBeTruthy();
+    expect(screen.getByText('服务器数据异常，请稍后重试')).toBeTruthy();
   });
 
   test.each([

@@ -200,9 +200,11 @@ test.each([
     new TimeoutError('Payment did not finish before timeout.'),
     '支付结果确认超时，请稍后刷新金币余额',
   ],
+  [new PlatformError('wechat_not_installed', 'WeChat is not installed.'), '操作失败，请稍后重试'],
+  [new PlatformError('alipay_failed', '用户中途取消'), '用户中途取消'],
   [
-    new PlatformError('wechat_not_installed', 'WeChat is not installed.'),
-    'WeChat is not installed.',
+    new MiddlePlatformException(200, -1, 'Decrypt response failed: x'),
+    '服务器数据异常，请稍后重试',
   ],
 ])('the coin purchase error %p reads %p', (error, text) => {
   expect(coinPurchaseErrorMessage(error)).toBe(text);

@@ -1,10 +1,6 @@
 // The coin recharge page's server state: loads the coin packs of the platform and buys one with
 // Alipay or WeChat Pay, reloading the coin balance once the platform confirms the payment.
-import {
-  MiddlePlatformException,
-  MiddlePlatformPaymentHandlerNotFound,
-  TimeoutError,
-} from 'middle-platform-sdk';
+import { MiddlePlatformPaymentHandlerNotFound, TimeoutError } from 'middle-platform-sdk';
 
 import {
   LOGIN_CLIENT_WAIT_MS,
@@ -15,7 +11,6 @@ import {
   ALIPAY_APP,
   ANDROID_PLAN_QUERY,
   clearSessionIfUnauthorized,
-  errorOwnText,
   MEMBERSHIP_PLANS_PATH,
   type PayMethod,
   type PurchasePlatformClient,
@@ -26,6 +21,7 @@ import {
 } from '@/pages/membership/purchase_common';
 import type { AppPayChannels } from '@/platform/pay/types';
 import { AsyncValue } from '@/utils/async_value';
+import { errorText } from '@/utils/error_text';
 import { log, logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 
@@ -56,9 +52,8 @@ export const CoinRechargeTexts = Object.freeze({
 export function coinPurchaseErrorMessage(error: unknown): string {
   if (error instanceof MiddlePlatformPaymentHandlerNotFound)
     return CoinRechargeTexts.handlerMissing;
-  if (error instanceof MiddlePlatformException) return error.message;
   if (error instanceof TimeoutError) return CoinRechargeTexts.timedOut;
-  return errorOwnText(error);
+  return errorText(error);
 }
 
 export interface CoinRechargeDeps {

@@ -268,6 +268,12 @@ describe('the SMS login sheet', () => {
       false,
     ],
     [
+      'a reply that is not JSON',
+      new MiddlePlatformException(502, -1, 'Invalid JSON response: <html>Bad Gateway</html>'),
+      '服务器数据异常，请稍后重试',
+      false,
+    ],
+    [
       'a transport failure',
       new TypeError('Network request failed'),
       '验证码发送失败，请稍后重试',
@@ -352,6 +358,11 @@ describe('the SMS login sheet', () => {
       'an empty platform message',
       new MiddlePlatformException(400, 40001, ''),
       '登录失败，请稍后重试',
+    ],
+    [
+      'a platform reply that is no envelope',
+      new MiddlePlatformException(200, -1, 'Invalid response envelope: []'),
+      '服务器数据异常，请稍后重试',
     ],
     ['an incomplete reply', null, '登录失败，请稍后重试'],
   ])('a failed login with %s keeps the sheet, the number and the code', async (_, error, text) => {

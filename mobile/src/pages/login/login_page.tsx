@@ -19,6 +19,7 @@ import { LoginMethod } from '@/auth/login_method';
 import { waitForMiddlePlatformClient } from '@/auth/login_sdk_client';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
 import { useScreenContext } from '@/router/use_screen_context';
+import { errorText } from '@/utils/error_text';
 import { logFailure } from '@/utils/log';
 import type { ScreenContext } from '@/utils/screen_context';
 
@@ -141,7 +142,7 @@ export function LoginPage({ sheetMode = false, onClose }: LoginPageProps) {
       if (error instanceof TimeoutError) {
         if (context.isMounted()) showMessage('登录服务初始化中，请稍后重试');
       } else if (error instanceof MiddlePlatformException) {
-        if (context.isMounted()) showMessage(error.message || SEND_CODE_FAILED);
+        if (context.isMounted()) showMessage(errorText(error, SEND_CODE_FAILED));
       } else {
         logFailure(TAG, 'send phone code failed: ', error);
         if (context.isMounted()) showMessage(SEND_CODE_FAILED);
@@ -195,7 +196,7 @@ export function LoginPage({ sheetMode = false, onClose }: LoginPageProps) {
       leaveLoginPage();
     } catch (error) {
       if (error instanceof MiddlePlatformException) {
-        if (context.isMounted()) showMessage(error.message || LOGIN_FAILED);
+        if (context.isMounted()) showMessage(errorText(error, LOGIN_FAILED));
       } else {
         logFailure(TAG, 'phone login failed: ', error);
         if (context.isMounted()) showMessage(LOGIN_FAILED);

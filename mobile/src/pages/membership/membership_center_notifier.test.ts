@@ -17,6 +17,7 @@ import { CLIENT_NOT_READY_MESSAGE } from '@/auth/login_sdk_client';
 import { AdSpaceModel } from '@/models/ad_space_model';
 import { adSpaceJson } from '@/models/model_fixtures';
 import { nodeFetch } from '@/http/http_test_support';
+import { ConnectionFailure } from '@/http/network_exception';
 import { createHomePageApi } from '@/pages/tabs/home/home_page_api';
 import type { AppPayChannels } from '@/platform/pay/types';
 import type { AsyncValue } from '@/utils/async_value';
@@ -305,7 +306,13 @@ describe('the purchase error text', () => {
       '支付结果确认超时，请稍后刷新会员状态',
     ],
     [new TimeoutError(CLIENT_NOT_READY_MESSAGE), '支付结果确认超时，请稍后刷新会员状态'],
-    [new TypeError('Native pay answer must be a map.'), 'Native pay answer must be a map.'],
+    [new PlatformError('alipay_failed', 'Alipay SDK error 4000'), '支付未完成，请稍后重试'],
+    [new TypeError('Native pay answer must be a map.'), '服务器数据异常，请稍后重试'],
+    [
+      new MiddlePlatformException(502, -1, 'Invalid JSON response: <html>'),
+      '服务器数据异常，请稍后重试',
+    ],
+    [new ConnectionFailure(), '网络连接失败，请检查网络后重试。'],
   ])('%p reads %p', (error, text) => {
     expect(membershipPurchaseErrorMessage(error)).toBe(text);
   });

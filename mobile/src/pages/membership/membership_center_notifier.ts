@@ -2,7 +2,6 @@
 // and the rights table in one pass, and buys a plan on Android through Alipay or WeChat Pay.
 import {
   FormatError,
-  MiddlePlatformException,
   MiddlePlatformPaymentHandlerNotFound,
   PlatformError,
   Plan,
@@ -21,6 +20,7 @@ import type { AdSpaceModel } from '@/models/ad_space_model';
 import { isJsonObject, type JsonMap } from '@/models/json_reader';
 import type { AppPayChannels } from '@/platform/pay/types';
 import { AsyncValue } from '@/utils/async_value';
+import { errorText, sellerMessage } from '@/utils/error_text';
 import { log, logError, logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 
@@ -37,7 +37,6 @@ import {
   ALIPAY_APP,
   ANDROID_PLAN_QUERY,
   clearSessionIfUnauthorized,
-  errorOwnText,
   MEMBERSHIP_PLANS_PATH,
   type PayMethod,
   type PurchasePlatformClient,
@@ -89,17 +88,15 @@ export function membershipPurchaseErrorMessage(error: unknown): string {
   if (error instanceof MiddlePlatformPaymentHandlerNotFound) {
     return MembershipPurchaseTexts.handlerMissing;
   }
-  if (error instanceof MiddlePlatformException) return error.message;
   if (error instanceof PlatformError) {
     const known = Object.prototype.hasOwnProperty.call(WECHAT_ERROR_TEXTS, error.code)
       ? WECHAT_ERROR_TEXTS[error.code]
       : undefined;
     if (known !== undefined) return known;
-    const message = error.message.trim();
-    return message !== '' ? message : MembershipPurchaseTexts.nativeFailed;
+    return sellerMessage(error.message.trim()) ?? MembershipPurchaseTexts.nativeFailed;
   }
   if (error instanceof TimeoutError) return MembershipPurchaseTexts.timedOut;
-  return errorOwnText(error);
+  return errorText(error);
 }
 
 export interface MembershipPlatformClient extends PurchasePlatformClient {

@@ -102,12 +102,6 @@ export function queryText(parameters: Readonly<Record<string, string>>): string 
   return new URLSearchParams(Object.entries(parameters)).toString();
 }
 
-/** An error's own text: its message when it has one, else its text form. */
-export function errorOwnText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}
-
 /** Ends the session when `error` says the login expired; a failing sign-out is only logged. */
 export async function clearSessionIfUnauthorized(
   error: unknown,

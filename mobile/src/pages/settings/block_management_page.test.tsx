@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FormatError } from 'middle-platform-sdk';
 
 import { BaseResult } from '@/api/base_result';
 import { renderModalTestHost } from '@/commonwidget/testing/modal_test_host';
@@ -219,20 +220,30 @@ describe('BlockManagementPage', () => {
     expect(router.toasts).toEqual(toasts);
   });
 
-  test('a failed load shows its text and "重试" reloads the current tab', async () => {
-    const api = {
-      getBlockedAuthors: jest.fn(async () => refused<BlockedAuthorPageData>('服务异常')),
-      getBlockedVideos: jest.fn(),
-      unblockAuthor: jest.fn(),
-      unblockWork: jest.fn(),
-    };
-    renderWithRouter(<BlockManagementPage provider={new BlockManagementPageNotifier(api)} />);
-    await settle();
-    expect(screen.getByText('Bad state: 服务异常')).toBeTruthy();
-    fireEvent.press(screen.getByText('重试'));
-    await settle();
-    expect(api.getBlockedAuthors).toHaveBeenCalledTimes(2);
-  });
+  test.each<[string, () => Promise<BaseResult<BlockedAuthorPageData>>, string]>([
+    ['a refusal', async () => refused<BlockedAuthorPageData>('服务异常'), '服务异常'],
+    [
+      'a malformed reply',
+      async () => Promise.reject(new FormatError('Response code or message is invalid.')),
+      '服务器数据异常，请稍后重试',
+    ],
+  ])(
+    'a failed load (%s) shows its Chinese text and "重试" reloads the tab',
+    async (_, fail, text) => {
+      const api = {
+        getBlockedAuthors: jest.fn(fail),
+        getBlockedVideos: jest.fn(),
+        unblockAuthor: jest.fn(),
+        unblockWork: jest.fn(),
+      };
+      renderWithRouter(<BlockManagementPage provider={new BlockManagementPageNotifier(api)} />);
+      await settle();
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByText('重试'));
+      await settle();
+      expect(api.getBlockedAuthors).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('showBlockedVideoActionSheet', () => {

@@ -810,7 +810,7 @@ describe('the finished video', () => {
     const saving = env.controller.download();
     env.transfer.current.reject(new StateError('存储空间不足'));
     await saving;
-    expect(env.toasts).toEqual(['Bad state: 存储空间不足']);
+    expect(env.toasts).toEqual(['存储空间不足']);
     expect(env.controller.state.downloading).toBe(false);
   });
 

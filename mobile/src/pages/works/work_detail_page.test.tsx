@@ -113,13 +113,20 @@ describe('WorkDetailPage', () => {
     expect(controllers).toEqual([]);
   });
 
-  test('a load error shows its text; "重试" loads again', async () => {
+  test.each([
+    ['a refusal', { code: 404, message: '作品不存在', data: null }, '作品不存在'],
+    [
+      'a reply without data',
+      { code: 0, message: 'success', data: null },
+      '服务器数据异常，请稍后重试',
+    ],
+  ])('a load error (%s) shows its Chinese text; "重试" loads again', async (_, reply, text) => {
     const api = memoryWorksApi([task(3, 3)]);
-    api.getDetail.mockResolvedValueOnce({ code: 404, message: '作品不存在', data: null } as never);
+    api.getDetail.mockResolvedValueOnce(reply as never);
     const fakes = fakeServices(api);
     renderWithWorks(<WorkDetailPage taskId={3} />, fakes.services);
     await settle();
-    expect(screen.getByText('Bad state: 作品不存在')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(screen.getByTestId('work_detail_video_card')).toBeTruthy();

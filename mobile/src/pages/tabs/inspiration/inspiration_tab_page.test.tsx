@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FormatError } from 'middle-platform-sdk';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
@@ -111,12 +112,20 @@ describe('InspirationTabPage loading when active', () => {
 });
 
 describe('InspirationTabPage views', () => {
-  test('an error shows its text; 重试 loads the first category again', async () => {
+  test.each<[string, (t: ReturnType<typeof setUp>) => void, string]>([
+    ['a refusal', (t) => t.api.getCategories.mockResolvedValueOnce(refused('维护中')), '维护中'],
+    [
+      'a malformed reply',
+      (t) =>
+        t.api.getCategories.mockRejectedValueOnce(new FormatError('Response must be an object.')),
+      '服务器数据异常，请稍后重试',
+    ],
+  ])('%s shows its Chinese text; 重试 loads the first category again', async (_, fail, text) => {
     const t = setUp();
-    t.api.getCategories.mockResolvedValueOnce(refused('维护中'));
+    fail(t);
     render(t.view(true, 2));
     await settle();
-    expect(screen.getByText('Bad state: 维护中')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     await settle();
     expect(t.api.getList).toHaveBeenLastCalledWith(1, 1, 10);

@@ -146,7 +146,7 @@ describe('WorksTabPage delete', () => {
     recorded.modalAnswers.push(true);
     fireEvent.press(screen.getByTestId('works_delete_selected'));
     await settle();
-    expect(recorded.toasts).toEqual(['Bad state: 删除失败']);
+    expect(recorded.toasts).toEqual(['删除失败']);
     expect(managing).toEqual([true]);
     expect(screen.getByTestId('works_error_view')).toBeTruthy();
   });

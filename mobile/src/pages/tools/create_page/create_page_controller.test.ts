@@ -5,7 +5,9 @@ import { NetworkException } from '@/http/network_exception';
 import { CreationTaskModel } from '@/models/creation_task_model';
 import { TrialTaskArguments } from '@/router/route_arguments';
 import { AsyncValue } from '@/utils/async_value';
+import { DouyinLaunchException } from '@/utils/douyin_launch_util_core';
 import { setLogSink } from '@/utils/log';
+import { MediaDownloadException } from '@/utils/media_download_util';
 import type { ScreenContext } from '@/utils/screen_context';
 import type { AppStateStatus } from '@/utils/app_lifecycle';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
@@ -380,7 +382,7 @@ describe('download and publish', () => {
 
   test('a failed download shows the failure and frees the buttons', async () => {
     const { controller, download, toasts } = await playing();
-    download.mockRejectedValueOnce(new Error('请开启相册权限后再下载'));
+    download.mockRejectedValueOnce(new MediaDownloadException('请开启相册权限后再下载'));
     await controller.download();
     expect(toasts).toEqual(['请开启相册权限后再下载']);
     expect(controller.state.downloading).toBe(false);
@@ -418,7 +420,7 @@ describe('download and publish', () => {
   test('Douyin that cannot be opened is reported', async () => {
     const { controller, transfer, showPublishSheet, openDouyinApp, toasts } = await playing();
     showPublishSheet.mockResolvedValueOnce(true);
-    openDouyinApp.mockRejectedValueOnce(new Error('未检测到抖音，请安装后再发布'));
+    openDouyinApp.mockRejectedValueOnce(new DouyinLaunchException());
     transfer.current.resolve();
     await controller.publish();
     expect(toasts).toEqual(['未检测到抖音，请安装后再发布']);

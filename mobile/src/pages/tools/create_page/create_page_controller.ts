@@ -16,6 +16,7 @@ import {
   type AppLifecycleSubscribe,
   type AppStateStatus,
 } from '@/utils/app_lifecycle';
+import { errorText } from '@/utils/error_text';
 import { logFailure } from '@/utils/log';
 import { copyWith } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
@@ -88,12 +89,6 @@ const INITIAL_VIEW: CreatePageViewState = Object.freeze({
   publishing: false,
   downloadProgress: null,
 });
-
-/** The text a failure shows in a toast. */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** "vidlark_creation_<task id>_<epoch ms>.mp4" */
 export function creationVideoFileName(taskId: number, epochMs: number): string {

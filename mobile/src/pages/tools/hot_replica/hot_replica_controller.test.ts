@@ -1,5 +1,3 @@
-import { MiddlePlatformException, StateError } from 'middle-platform-sdk';
-
 import type { InspirationItem } from '@/models/inspiration_models';
 import {
   example,
@@ -7,14 +5,10 @@ import {
   type TestScreen,
 } from '@/pages/tools/tool_page/tool_page_test_support';
 import { CreatePageArguments, TrialPageArguments } from '@/router/route_arguments';
-import { createImageUploadUtil, ReferenceVideoSizeLimitException } from '@/utils/image_upload_util';
+import { createImageUploadUtil } from '@/utils/image_upload_util';
 
 import { HotReplicaController } from './hot_replica_controller';
-import {
-  displayOptionForValue,
-  hotReplicaFailureToast,
-  referenceVideoOf,
-} from './hot_replica_rules';
+import { displayOptionForValue, referenceVideoOf } from './hot_replica_rules';
 import {
   testHotReplicaServices,
   TEST_MARKETS,
@@ -87,18 +81,6 @@ describe('rules', () => {
     ['no options show nothing', new Map(), [], 'US', ''],
   ])('display rule: %s', (_, options, labels, value, shown) => {
     expect(displayOptionForValue(options, labels, value)).toBe(shown);
-  });
-
-  test.each<[string, unknown, string]>([
-    ['a platform error its message', new MiddlePlatformException(200, 500, '余额不足'), '余额不足'],
-    ['the size limit', new ReferenceVideoSizeLimitException(), '参考视频需小于20M'],
-    [
-      'a state error',
-      new StateError('Upload client is not ready.'),
-      'Bad state: Upload client is not ready.',
-    ],
-  ])('failure toast: %s', (_, error, toast) => {
-    expect(hotReplicaFailureToast(error)).toBe(toast);
   });
 });
 

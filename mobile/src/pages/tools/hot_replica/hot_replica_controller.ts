@@ -24,11 +24,12 @@ import {
 import { runToolSubmission } from '@/pages/tools/tool_page/tool_submission';
 import { ImagePickArguments, TrialTaskArguments } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
+import { errorText } from '@/utils/error_text';
 import { copyWith, Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import { BusyGuard } from '@/utils/single_flight';
 
-import { hotReplicaFailureToast, referenceVideoOf, type ReferenceVideo } from './hot_replica_rules';
+import { referenceVideoOf, type ReferenceVideo } from './hot_replica_rules';
 
 export const HOT_REPLICA_TITLE = '爆款复刻';
 export const VIDEO_PICK_ROUTE = '/product-video/video-pick';
@@ -365,7 +366,7 @@ export class HotReplicaController extends Notifier<HotReplicaState> {
       title: HOT_REPLICA_TITLE,
       logTag: 'hot_replica',
       failureLog: HOT_REPLICA_FAILURE_LOG,
-      failureToast: hotReplicaFailureToast,
+      failureToast: errorText,
     });
   }
 }

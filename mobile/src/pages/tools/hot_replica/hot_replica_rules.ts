@@ -1,8 +1,5 @@
 // The hot-replica page's own rules: which of its three reference videos counts, how a dictionary
-// option is shown for a stored value, and what a failed submission tells the seller.
-import { MiddlePlatformException } from 'middle-platform-sdk';
-
-import { errorText } from '@/utils/error_text';
+// option is shown for a stored value.
 
 export type ReferenceVideo =
   | { readonly kind: 'file'; readonly path: string }
@@ -47,10 +44,4 @@ export function displayOptionForValue(
 /** The value stored under a shown name, as text; none when the name is not an option. */
 export function valueOfOption(options: ReadonlyMap<string, unknown>, name: string): string | null {
   return options.has(name) ? optionValueText(options.get(name)) : null;
-}
-
-/** A platform error shows its own message; anything else its text. */
-export function hotReplicaFailureToast(error: unknown): string {
-  if (error instanceof MiddlePlatformException) return error.message;
-  return errorText(error);
 }
