@@ -388,3 +388,28 @@ describe('unblock', () => {
 test('row keys name the kind and the id', () => {
   expect([blockSubmitKey(true, 5), blockSubmitKey(false, 5)]).toEqual(['author:5', 'work:5']);
 });
+
+describe('clear (the account changed)', () => {
+  test('lists and totals go; replies to requests sent before write nothing', async () => {
+    const { notifier, answer, open } = await withAuthors(authorPage([1, 2], 25));
+    const more = notifier.loadMore(true);
+    const unblock = notifier.unblock(true, 1);
+    const reload = notifier.loadAuthors();
+
+    notifier.clear();
+    expect(notifier.state.status).toBe('loading');
+    await answer('authors', okResult(authorPage([3], 25, 2)));
+    await answer('unblockAuthor', okResult(null));
+    await answer('authors', okResult(authorPage([1, 2], 25)));
+    expect([await more, await unblock]).toEqual([false, true]);
+    await reload;
+    expect(notifier.state.status).toBe('loading');
+    expect(open).toEqual([]);
+
+    // The next visit loads the new account's lists.
+    const next = notifier.loadAuthors();
+    await answer('authors', okResult(authorPage([], 0)));
+    await next;
+    expect(data(notifier).authorTotal).toBe(0);
+  });
+});

@@ -185,6 +185,16 @@ export class BlockManagementPageNotifier extends Notifier<AsyncValue<BlockManage
     }
   }
 
+  /**
+   * The signed-in account changed: the lists and totals of the one before go, and every reply
+   * to a request sent before writes nothing. The page loads again when it is opened.
+   */
+  clear(): void {
+    this.generation += 1;
+    this.settledGeneration = this.generation;
+    this.state = AsyncValue.loading();
+  }
+
   /** The row's unblock is in flight. */
   isSubmitting(author: boolean, id: number): boolean {
     const data = this.currentData;
