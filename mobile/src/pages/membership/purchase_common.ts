@@ -147,7 +147,7 @@ export function purchaseRefusal(
   return null;
 }
 
-/** A purchase's result record: both purchases keep the same four fields. */
+/** A purchase's result record: both purchases keep the same fields. */
 export interface PurchaseResultRecord<R> {
   new (
     success: boolean,
