@@ -122,6 +122,17 @@ function setUp() {
   return { fakes, client, sdk, loginFlow, loginToken, openPhoneLogin, deps, screen };
 }
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Lets every pending reply and storage step of the gate run. */
+async function flushAll() {
+  for (let i = 0; i < 5; i += 1) await new Promise((done) => setTimeout(done, 0));
+}
+
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => {
   logs = captureLog();
@@ -416,10 +427,65 @@ describe('the stored session', () => {
     expect(t.fakes.events).toEqual([
       'client.setTokens at_refreshed',
       'tokens.save at_refreshed rt_refreshed',
-      'profile.fetched 小云新',
+      'profile.save 小云新',
       'session.loadCachedProfile 小云新',
     ]);
     expect(t.loginToken).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, 'the joined refresh' | 'the profile fetch', string[]]>([
+    ['the joined refresh', 'the joined refresh', []],
+    [
+      'the profile fetch',
+      'the profile fetch',
+      ['client.setTokens at_refreshed', 'tokens.save at_refreshed rt_refreshed'],
+    ],
+  ])('a logout during %s wins: nothing is written back after it', async (_n, during, before) => {
+    const t = setUp();
+    t.fakes.storedTokens = new AuthSessionTokens('at_stored', 'rt_stored', 60);
+    t.loginToken.mockRejectedValue(cancelled());
+    const held = { refresh: deferred<LoginResponse>(), profile: deferred<typeof FETCHED_USER>() };
+    // The start-up restore's refresh of the same token is running: the gate joins it.
+    const startup = t.deps.tokenRefresh.refresh('rt_stored', () => held.refresh.promise);
+    Object.assign(t.client, { profile: { getProfile: () => held.profile.promise } });
+    const gate = createLoginAuthorization(t.deps).ensureLoggedIn(t.screen);
+    const logout = async () => {
+      t.deps.tokenRefresh.forget();
+      t.client.clearTokens();
+      await t.fakes.sessionStorage.clear();
+      await t.fakes.profileStorage.clear();
+    };
+    await flushAll();
+    if (during === 'the joined refresh') {
+      await logout();
+      held.refresh.resolve(
+        loginResponse({ accessToken: 'at_refreshed', refreshToken: 'rt_refreshed' }),
+      );
+      await flushAll();
+    } else {
+      held.refresh.resolve(
+        loginResponse({ accessToken: 'at_refreshed', refreshToken: 'rt_refreshed' }),
+      );
+      await flushAll();
+      await logout();
+      held.profile.resolve(FETCHED_USER);
+    }
+    await startup;
+    await gate;
+    expect(t.fakes.events.slice(0, before.length + 4)).toEqual([
+      ...before,
+      'client.clearTokens',
+      'tokens.clear',
+      'profile.clear',
+      // Nobody is signed in: the gate asks for a login.
+      'integrals.clear',
+    ]);
+    expect(t.fakes.events).not.toContain('profile.save 小云新');
+    expect([t.fakes.storedTokens, t.fakes.cachedProfile, t.client.accessToken]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   test('a refresh token refused with code 40100 removes the stored session and starts the one-click login', async () => {

@@ -17,6 +17,7 @@ import { log, logFailure } from '@/utils/log';
 import type { ScreenContext } from '@/utils/screen_context';
 
 import type { AuthSessionStorageApi } from './auth_session_storage';
+import { AuthUserProfile } from './auth_user_profile';
 import type { AuthUserProfileStorageApi, ProfileReadingClient } from './auth_user_profile_storage';
 import { TOKEN_REFRESH_PATH } from './auth_user_profile_notifier';
 import type { AuthLoginFlowNotifier } from './login_flow_notifier';
@@ -61,7 +62,7 @@ export interface LoginSessionProviders {
 export interface LoginAuthorizationDeps {
   readonly sdk: PlatformClientHolder<LoginPlatformClient>;
   readonly sessionStorage: Pick<AuthSessionStorageApi, 'read' | 'saveLoginResponse' | 'clear'>;
-  readonly profileStorage: Pick<AuthUserProfileStorageApi, 'read' | 'clear' | 'fetchAndSave'>;
+  readonly profileStorage: Pick<AuthUserProfileStorageApi, 'read' | 'save' | 'clear'>;
   readonly writer: LoginSessionWriter;
   /** The app's session providers, or null where there are none (a test without them). */
   readonly providers: LoginSessionProviders | null;
@@ -182,19 +183,31 @@ export function createLoginAuthorization(deps: LoginAuthorizationDeps): LoginAut
     });
   }
 
-  /** Never fails; only a refused refresh token clears the stored session. */
+  /**
+   * Never fails; only a refused refresh token clears the stored session. A logout while it runs
+   * wins: nothing it read or was answered before is written back after it.
+   */
   async function restoreSessionFromLocalToken(): Promise<void> {
+    const current = deps.tokenRefresh.sessionCheck();
     try {
       const tokens = await sessionStorage.read();
-      if (tokens === null) return;
+      if (tokens === null || !current()) return;
       const client = await waitForClient();
+      if (!current()) return;
       const response = await deps.tokenRefresh.refresh(tokens.refreshToken, () =>
         refreshTokenWithSignature(client, tokens.refreshToken),
       );
+      if (!current()) return;
       client.setTokens(response.accessToken, response.refreshToken);
       await sessionStorage.saveLoginResponse(response);
-      await profileStorage.fetchAndSave(client);
+      if (!current()) return;
+      const profile = AuthUserProfile.fromSdk(await client.profile.getProfile());
+      if (!current()) return;
+      // The profile holds a phone number and an e-mail address: the log names the id only.
+      log('auth_user_profile', `latest fetched profile: id=${profile.id}`);
+      await profileStorage.save(profile);
     } catch (error) {
+      if (!current()) return;
       if (isUnauthorizedPlatformError(error)) {
         try {
           deps.tokenRefresh.forget();

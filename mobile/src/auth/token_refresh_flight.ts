@@ -16,6 +16,11 @@ export interface TokenRefreshFlight {
   ): Promise<LoginResponseTokens>;
   /** Drops what is running and remembered: after a logout no old token is answered any more. */
   forget(): void;
+  /**
+   * A check that holds until the next `forget()`. Every logout forgets, so a restore that finds
+   * it false was overtaken by one and writes nothing back.
+   */
+  sessionCheck(): () => boolean;
 }
 
 export function createTokenRefreshFlight(): TokenRefreshFlight {
@@ -48,6 +53,10 @@ export function createTokenRefreshFlight(): TokenRefreshFlight {
       generation += 1;
       running = null;
       last = null;
+    },
+    sessionCheck() {
+      const started = generation;
+      return () => generation === started;
     },
   };
 }

@@ -245,7 +245,7 @@ describe('load-more footer', () => {
       expect(onLoadMore).toHaveBeenCalledTimes(2);
     });
 
-    test('after a load that leaves the end in reach, the next move loads again', async () => {
+    test('rows that arrive while the list stays at its end load the next page, once', async () => {
       const onLoadMore = jest.fn(async (): Promise<IndicatorResult> => 'success');
       renderFrame({ onLoadMore });
       await act(async () => layOut(600, 640));
@@ -253,9 +253,32 @@ describe('load-more footer', () => {
       // The new rows arrive while the footer shows its result: nothing starts meanwhile.
       await act(async () => layOut(600, 660));
       expect(onLoadMore).toHaveBeenCalledTimes(1);
-      act(() => jest.advanceTimersByTime(1000));
-      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      // Once the footer rests, the arrival asks for the next page by itself.
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      // That page brought nothing: no loop, only the next move loads again.
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
       await act(async () => scrollList(10, 660));
+      expect(onLoadMore).toHaveBeenCalledTimes(3);
+    });
+
+    test.each<[string, IndicatorResult]>([
+      ['fails', 'failure'],
+      ['has no more', 'noMore'],
+    ])('a follow-on page that %s is not asked again by itself', async (_name, second) => {
+      const onLoadMore = jest
+        .fn(async (): Promise<IndicatorResult> => second)
+        .mockResolvedValueOnce('success');
+      renderFrame({ onLoadMore });
+      await act(async () => layOut(600, 640));
+      await act(async () => layOut(600, 660));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      await act(async () => {
+        layOut(600, 680);
+        jest.advanceTimersByTime(5000);
+      });
       expect(onLoadMore).toHaveBeenCalledTimes(2);
     });
 

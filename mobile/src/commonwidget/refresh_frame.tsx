@@ -18,8 +18,9 @@
 // The frame owns an always-scrollable ScrollView (short content still pulls) with the footer at
 // the end of its content. A list that scrolls and is within 70 of its end starts a load by
 // itself, whether a scroll brought it there or its first layout (or new content) left it there,
-// once per arrival: a load that fails or brings nothing is not repeated until the list has left
-// the end and come back (or a load or refresh succeeded and the list moves again). At the end
+// once per arrival: rows that a load brought while the list stayed at its end count as an
+// arrival too; a load that fails or brings nothing is not repeated until the list has left the
+// end and come back (or a load or refresh succeeded and the list moves again). At the end
 // the footer can also be pulled up past 70 and released. `renderScrollable` wraps a scrollable of
 // the page's own instead (a vertical pager): the frame then is refresh-only and learns from the
 // given `onScroll` whether the child is at its top; the child must honour `scrollEnabled`.
@@ -252,6 +253,9 @@ export function RefreshFrame(props: RefreshFrameProps) {
     return result;
   }, [footerTo, headerTo, hold, moveTo]);
 
+  /** The latest render's end check, for a load that ends after that render. */
+  const loadAtEndLater = useRef<() => void>(() => undefined);
+
   const runLoad = useCallback(async (): Promise<IndicatorResult | null> => {
     const live = liveRef.current;
     const handler = latest.current.onLoadMore;
@@ -259,6 +263,7 @@ export function RefreshFrame(props: RefreshFrameProps) {
     if (handler === undefined || live.busy || !resting) return null;
     live.busy = true;
     footerTo('loading');
+    const heightBefore = live.contentHeight;
     const result = await answerOf(handler, 'load more');
     live.busy = false;
     if (!live.mounted) return result;
@@ -268,6 +273,10 @@ export function RefreshFrame(props: RefreshFrameProps) {
       footerTo(result === 'success' ? 'done' : 'failed');
       hold(() => {
         if (live.footer === 'done' || live.footer === 'failed') footerTo('idle');
+        // Rows that arrived while the footer showed its result may leave the list at its end,
+        // where no scroll comes to ask again: that arrival asks once. A failure or a page that
+        // brought nothing does not, so an error or an empty page never loops.
+        if (result === 'success' && live.contentHeight > heightBefore) loadAtEndLater.current();
       });
     }
     return result;
@@ -334,6 +343,10 @@ export function RefreshFrame(props: RefreshFrameProps) {
       if (result === 'success') live.endArmed = true;
     });
   };
+
+  useLayoutEffect(() => {
+    loadAtEndLater.current = loadAtEnd;
+  });
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

@@ -99,8 +99,11 @@ export interface CoinPurchaseFlowDeps {
   readonly acceptAgreement: () => void;
   readonly confirmAgreement: (context: ScreenContext) => Promise<boolean>;
   readonly showSuccess: (context: ScreenContext, tier: CoinRechargeTier) => Promise<void>;
-  /** True when the user chose to contact support. */
-  readonly showFailure: (context: ScreenContext) => Promise<boolean>;
+  /**
+   * True when the user chose to contact support. `message` replaces the dialog's retry prompt
+   * when the outcome of the payment is unknown.
+   */
+  readonly showFailure: (context: ScreenContext, message: string | null) => Promise<boolean>;
   /** Rejects when the support link cannot be opened. */
   readonly openSupport: () => Promise<void>;
   readonly supportFailureText: string;
@@ -155,8 +158,12 @@ export class CoinPurchaseFlow {
       await deps.showSuccess(context, tier);
       return;
     }
-    // A refusal and a cancel alike; the result's own message is not shown here.
-    const contact = await deps.showFailure(context);
+    // A refusal and a cancel alike; the result's own message is not shown here, except when
+    // nobody knows whether the order was paid, where a retry prompt would invite a second payment.
+    const contact = await deps.showFailure(
+      context,
+      result.outcomeUnknown === true ? result.message : null,
+    );
     if (contact !== true || !context.isMounted()) return;
     try {
       await deps.openSupport();

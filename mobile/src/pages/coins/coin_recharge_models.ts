@@ -186,6 +186,11 @@ export class CoinRechargePurchaseResult {
     readonly message: string,
     /** "" when there is none. */
     readonly orderNo: string,
+    /**
+     * The wait for the payment status ran out: the order may still be paid, so this is no
+     * failure to retry.
+     */
+    readonly outcomeUnknown?: boolean,
   ) {
     Object.freeze(this);
   }

@@ -294,16 +294,18 @@ describe('purchase against the fake platform', () => {
     expect(env.events).toEqual([]);
   });
 
-  test('an order never final within 45 s ends with the coin time-out text', async () => {
+  test('an order never final within 45 s: outcome unknown with the coin time-out text, balance reloaded', async () => {
     paymentScript(env.backend.context).next = { pendingPolls: 0, outcome: 'never' };
     const { notifier, tier } = await loadedTier(201);
     await expect(notifier.purchaseOnAndroidAlipay(tier)).resolves.toEqual({
       success: false,
       cancelled: false,
       message: '支付结果确认超时，请稍后刷新金币余额',
-      orderNo: '',
+      orderNo: expect.stringMatching(/^MP/),
+      outcomeUnknown: true,
     });
     expect(env.waitedMs()).toBeGreaterThanOrEqual(45_000);
+    expect(env.events).toEqual(['coins']);
   });
 
   test('an expired login at the order signs the user out', async () => {

@@ -354,6 +354,30 @@ describe('CoinRechargePage', () => {
     expect(screen.queryByTestId('app_snack_bar')).toBeNull();
   });
 
+  test.each([
+    ['a cancelled payment asks to retry', CANCELLED, '支付失败，请重试'],
+    [
+      'a payment of unknown outcome shows its own text, no retry prompt',
+      new CoinRechargePurchaseResult(
+        false,
+        false,
+        '支付结果确认超时，请稍后刷新金币余额',
+        'MP7',
+        true,
+      ),
+      '支付结果确认超时，请稍后刷新金币余额',
+    ],
+  ])('%s', async (_name, result, text) => {
+    const { recharge } = openPage();
+    await settle();
+    recharge.autoResult = result;
+    tickOn();
+    buy();
+    await settle();
+    expect(screen.getByText('未完成金币购买')).toBeTruthy();
+    expect(screen.getByTestId('membership_purchase_failure_text').props.children).toBe(text);
+  });
+
   test('a support link that throws shows the snack bar', async () => {
     const { recharge, deps } = openPage();
     deps.openSupport.mockRejectedValue(new Error('no config'));

@@ -124,9 +124,10 @@ export function CoinRechargePage({
             primaryAgreementTitle: COIN_RECHARGE_AGREEMENT.title,
           }),
         showSuccess: (screen, tier) => showCoinPurchaseSuccessDialog(screen, tier),
-        showFailure: (screen) =>
+        showFailure: (screen, message) =>
           showMembershipPurchaseFailureDialog(screen, {
             title: CoinRechargePageTexts.failureTitle,
+            message,
           }),
         openSupport: deps.openSupport,
         supportFailureText: SupportTexts.callerFailure,

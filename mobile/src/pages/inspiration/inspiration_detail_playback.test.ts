@@ -136,6 +136,21 @@ describe('the detail card player', () => {
     expect(t.made[1].value.isPlaying).toBe(true);
   });
 
+  test('a failure quoting a signed address is logged without its query and fragment', async () => {
+    const signed = 'https://cdn.example.test/a.mp4?auth_key=secret#t=3';
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const t = setUp({ video: signed });
+    t.made[0].failInitialization(`cannot open ${signed}`);
+    await flush();
+    expect(lines.map((line) => line.split('\n')[0])).toEqual([
+      expect.stringMatching(
+        /initialize failed url=https:\/\/cdn\.example\.test\/a\.mp4: Error: cannot open https:\/\/cdn\.example\.test\/a\.mp4$/,
+      ),
+    ]);
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+
   test('a new example clears the pause and starts over, even at the same address', async () => {
     const t = await playing();
     t.playback.toggle();

@@ -2,9 +2,9 @@
 // tapped), paused while another page lies on top, disposed when the page stops being active.
 // A pause by the user survives that suspension and ends with a tap or a new example. An
 // initialisation that finishes after the card moved on to another controller is dropped.
-import { loggableVideoUrl } from '@/pages/tabs/inspiration/inspiration_cover_player';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
 import { logFailure } from '@/utils/log';
+import { loggableVideoError, loggableVideoUrl } from '@/utils/video/loggable_video';
 
 const TAG = 'inspiration_detail_video';
 
@@ -138,7 +138,12 @@ export class DetailVideoPlayback {
       this.deps.onChange();
     } catch (error) {
       if (this.gone || controller !== this.current) return;
-      logFailure(TAG, `initialize failed url=${loggableVideoUrl(this.inputs.video)}: `, error);
+      const video = this.inputs.video;
+      logFailure(
+        TAG,
+        `initialize failed url=${loggableVideoUrl(video)}: `,
+        loggableVideoError(error, video),
+      );
       this.disposeController();
       this.deps.onChange();
     } finally {

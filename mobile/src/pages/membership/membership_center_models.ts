@@ -216,6 +216,11 @@ export class MembershipPurchaseResult {
     readonly message: string,
     /** Empty when no order was made, or the failure came before its number was known. */
     readonly orderNo: string,
+    /**
+     * The wait for the payment status ran out: the order may still be paid, so this is no
+     * failure to retry.
+     */
+    readonly outcomeUnknown?: boolean,
   ) {
     Object.freeze(this);
   }

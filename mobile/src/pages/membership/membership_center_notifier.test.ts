@@ -486,7 +486,7 @@ describe('purchase against the fake platform', () => {
     expect(env.user.vip).not.toBe(1);
   });
 
-  test('an order that never becomes final within 45 s ends with the time-out text', async () => {
+  test('an order never final within 45 s: outcome unknown with the time-out text, all refreshed as when paid', async () => {
     paymentScript(env.backend.context).next = { pendingPolls: 0, outcome: 'never' };
     const { notifier, plan } = await loadedPlan(101);
     const result = await notifier.purchaseOnAndroidAlipay(plan);
@@ -494,10 +494,11 @@ describe('purchase against the fake platform', () => {
       success: false,
       cancelled: false,
       message: '支付结果确认超时，请稍后刷新会员状态',
-      orderNo: '',
+      orderNo: expect.stringMatching(/^MP/),
+      outcomeUnknown: true,
     });
     expect(env.waitedMs()).toBeGreaterThanOrEqual(45_000);
-    expect(env.events).toEqual([]);
+    expect(env.events).toEqual(['profile after 1 subscription fetch', 'coins']);
     expect(dataOf(notifier.state).purchasing).toBe(false);
   });
 
@@ -526,6 +527,22 @@ describe('purchase against the fake platform', () => {
     const result = await notifier.purchaseOnAndroidAlipay(plan);
     expect(result).toMatchObject({ success: true, message: '会员开通成功' });
     expect(env.events).toEqual(['clearSession']);
+  });
+
+  test('paid, then the login has expired and signing out throws: still paid, the sign-out logged', async () => {
+    env.backend.faults.set('platform', 'GET', SUBSCRIPTION_PATH, {
+      status: 401,
+      rawBody: JSON.stringify({ code: 40100, message: '登录已失效，请重新登录', data: null }),
+    });
+    env.session.clearSession.mockRejectedValueOnce(new Error('key store locked'));
+    const { notifier, plan } = await loadedPlan(102);
+    const result = await notifier.purchaseOnAndroidAlipay(plan);
+    expect(result).toMatchObject({ success: true, cancelled: false, message: '会员开通成功' });
+    expect(result.orderNo).toMatch(/^MP/);
+    expect(
+      env.logs.filter((line) => line.includes('key store locked')).map((l) => l.split(': ')[0]),
+    ).toEqual(['[membership_payment] sign-out after an expired login failed']);
+    expect(dataOf(notifier.state).purchasing).toBe(false);
   });
 
   test('an expired login at the order signs the user out and shows the platform message', async () => {

@@ -241,7 +241,8 @@ export class MembershipCenterNotifier extends Notifier<AsyncValue<MembershipCent
     } catch (error) {
       logFailure(PAYMENT_TAG, `${prefix} subscription refresh after payment failed: `, error);
       if (isUnauthorizedPlatformError(error)) {
-        await this.deps.session.clearSession();
+        // The order stays paid whatever the sign-out does; its failure is only logged.
+        await clearSessionIfUnauthorized(error, this.deps.session, PAYMENT_TAG);
         return;
       }
     }

@@ -121,7 +121,7 @@ export function MembershipCenterPage({
         acceptAgreement: () => setAgreement(true),
         confirmAgreement: (screen, continuous) =>
           showPurchaseAgreementConfirmationDialog(screen, continuous),
-        showFailure: (screen) => showMembershipPurchaseFailureDialog(screen),
+        showFailure: (screen, message) => showMembershipPurchaseFailureDialog(screen, { message }),
         openSupport: deps.openSupport,
         onPaid: (screen, plan) => showMembershipPurchaseSuccessDialog(screen, plan, deps.profile()),
         showSupportFailure: (screen, message) => screen.toast(message),

@@ -172,8 +172,8 @@ function rig({ accepted = false, plans = [plan({ payType: 1 })] } = {}): FlowRig
       events.push(`confirm continuous=${continuous}`);
       return r.answers.confirm;
     },
-    showFailure: async () => {
-      events.push('failure dialog');
+    showFailure: async (_ctx, message) => {
+      events.push(message === null ? 'failure dialog' : `failure dialog: ${message}`);
       r.whileFailureShown();
       return r.answers.failure;
     },

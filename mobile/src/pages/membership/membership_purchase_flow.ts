@@ -137,7 +137,11 @@ export interface MembershipPurchaseFlowDeps {
     context: ScreenContext,
     showContinuousSubscription: boolean,
   ) => Promise<boolean>;
-  readonly showFailure: (context: ScreenContext) => Promise<boolean>;
+  /**
+   * True when the user chose "联系客服". `message` replaces the dialog's retry prompt when the
+   * outcome of the payment is unknown.
+   */
+  readonly showFailure: (context: ScreenContext, message: string | null) => Promise<boolean>;
   readonly openSupport: () => Promise<void>;
   /** The centre shows the success dialog; the sheet closes with the plan. */
   readonly onPaid: (context: ScreenContext, plan: MembershipPlan) => Promise<void> | void;
@@ -200,8 +204,12 @@ export class MembershipPurchaseFlow {
       await deps.onPaid(context, plan);
       return;
     }
-    // A cancelled payment too: the result's own message is not shown.
-    const contact = await deps.showFailure(context);
+    // A cancelled payment too: the result's own message is not shown, except when nobody knows
+    // whether the order was paid, where a retry prompt would invite a second payment.
+    const contact = await deps.showFailure(
+      context,
+      result.outcomeUnknown === true ? result.message : null,
+    );
     if (contact !== true || !context.isMounted()) return;
     try {
       await deps.openSupport();

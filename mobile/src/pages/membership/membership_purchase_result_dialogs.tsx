@@ -45,13 +45,20 @@ export async function showMembershipPurchaseSuccessDialog(
   );
 }
 
+/** The dialog's line under its title unless a purchase brings its own. */
+export const DEFAULT_PURCHASE_FAILURE_TEXT = '支付失败，请重试';
+
 /** True when the user chose "联系客服". */
 export async function showMembershipPurchaseFailureDialog(
   context: ScreenContext,
-  { title = DEFAULT_PURCHASE_FAILURE_TITLE }: { readonly title?: string } = {},
+  {
+    title = DEFAULT_PURCHASE_FAILURE_TITLE,
+    message = null,
+  }: { readonly title?: string; readonly message?: string | null } = {},
 ): Promise<boolean> {
+  const text = message ?? DEFAULT_PURCHASE_FAILURE_TEXT;
   const answer = await context.showDialog<boolean>(
-    (close) => <MembershipPurchaseFailureDialog title={title} onAnswer={close} />,
+    (close) => <MembershipPurchaseFailureDialog title={title} text={text} onAnswer={close} />,
     { dismissible: false },
   );
   return answer === true;
@@ -123,11 +130,13 @@ export function MembershipPurchaseSuccessDialog({
 
 export interface MembershipPurchaseFailureDialogProps {
   readonly title: string;
+  readonly text: string;
   readonly onAnswer: (contactSupport: boolean) => void;
 }
 
 export function MembershipPurchaseFailureDialog({
   title,
+  text,
   onAnswer,
 }: MembershipPurchaseFailureDialogProps) {
   return (
@@ -135,7 +144,9 @@ export function MembershipPurchaseFailureDialog({
       <View style={[styles.card, styles.failureCard]} testID="membership_purchase_failure_dialog">
         <ExclamationCircleIcon size={56} />
         <Text style={styles.failureTitle}>{title}</Text>
-        <Text style={styles.failureText}>支付失败，请重试</Text>
+        <Text style={styles.failureText} testID="membership_purchase_failure_text">
+          {text}
+        </Text>
         <View style={styles.failureButtons}>
           <Pressable
             style={[styles.button, styles.half, styles.lightButton]}

@@ -128,7 +128,7 @@ function MembershipPurchaseSheet({ deps, onPurchased }: MembershipPurchaseSheetP
         acceptAgreement: () => setAgreement(true),
         confirmAgreement: (screen, continuous) =>
           showPurchaseAgreementConfirmationDialog(screen, continuous),
-        showFailure: (screen) => showMembershipPurchaseFailureDialog(screen),
+        showFailure: (screen, message) => showMembershipPurchaseFailureDialog(screen, { message }),
         openSupport: deps.openSupport,
         onPaid: (_screen, plan) => onPurchased(plan),
         showSupportFailure: (screen, message) => screen.snackBar(message),

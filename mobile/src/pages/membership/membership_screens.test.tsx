@@ -12,6 +12,7 @@ import {
   MembershipBanner,
   type MembershipCenterState,
   type MembershipPlan,
+  MembershipPurchaseResult,
 } from './membership_center_models';
 import { MembershipCenterPage } from './membership_center_page';
 import { MembershipHero } from './membership_hero';
@@ -204,6 +205,29 @@ describe('MembershipCenterPage', () => {
     expect(
       within(screen.getByTestId('app_toast')).getByText('无法打开微信客服，请稍后重试'),
     ).toBeTruthy();
+  });
+
+  test.each([
+    ['a cancelled payment asks to retry', CANCELLED, '支付失败，请重试'],
+    [
+      'a payment of unknown outcome shows its own text, no retry prompt',
+      new MembershipPurchaseResult(
+        false,
+        false,
+        '支付结果确认超时，请稍后刷新会员状态',
+        'MP7',
+        true,
+      ),
+      '支付结果确认超时，请稍后刷新会员状态',
+    ],
+  ])('%s', async (_name, result, text) => {
+    const { center } = openCentre({ state: centerState([YEAR]) });
+    center.autoResult = result;
+    await settle();
+    fireEvent.press(screen.getByTestId('membership_agreement_row_tick'));
+    fireEvent.press(screen.getByTestId('membership_open_button'));
+    await settle();
+    expect(screen.getByTestId('membership_purchase_failure_text').props.children).toBe(text);
   });
 });
 

@@ -2,6 +2,7 @@
 // two pay methods and their handlers, the price text, and the purchase sequence itself.
 import {
   AlipayAppPaymentHandler,
+  TimeoutError,
   type CreatePaymentResponse,
   type MiddlePlatformPaymentHandler,
   type MiddlePlatformPaymentResult,
@@ -140,9 +141,15 @@ export function purchaseRefusal(
   return null;
 }
 
-/** A purchase's result record: both purchases keep the same four fields. */
+/** A purchase's result record: both purchases keep the same fields. */
 export interface PurchaseResultRecord<R> {
-  new (success: boolean, cancelled: boolean, message: string, orderNo: string): R;
+  new (
+    success: boolean,
+    cancelled: boolean,
+    message: string,
+    orderNo: string,
+    outcomeUnknown?: boolean,
+  ): R;
   failure(message: string, orderNo?: string): R;
 }
 
@@ -170,13 +177,18 @@ export interface PlatformPurchase<C extends PurchasePlatformClient, R> {
   readonly session: { clearSession(): Promise<void> };
   /** Raises and lowers the notifier's in-flight marker around the sequence. */
   readonly setPurchasing: (value: boolean) => void;
-  /** Runs once the platform confirmed the payment; it must not throw for a paid order. */
+  /**
+   * Runs once the platform confirmed the payment, and when the wait for its status ended
+   * without an answer (the order may be paid); it must not throw.
+   */
   readonly afterPaid: (client: C, prefix: string) => Promise<void>;
 }
 
 /**
  * The order, the payment and its reading. Paid only at the platform's status 20; an expired
- * login ends the session before the failure is reported.
+ * login ends the session before the failure is reported. When the wait for the status runs out,
+ * the order may be paid after all: the result says the outcome is unknown, and what a paid order
+ * changes is fetched again, so that no failure invites a second payment.
  */
 export async function runPlatformPurchase<C extends PurchasePlatformClient, R>(
   purchase: PlatformPurchase<C, R>,
@@ -184,6 +196,7 @@ export async function runPlatformPurchase<C extends PurchasePlatformClient, R>(
   const { method, texts, result: Result } = purchase;
   purchase.setPurchasing(true);
   const prefix = method.key;
+  let paying: { client: C; orderNo: string } | null = null;
   try {
     const client = await purchase.waitForClient();
     ensurePayHandler(client, method, purchase.payChannels);
@@ -194,6 +207,7 @@ export async function runPlatformPurchase<C extends PurchasePlatformClient, R>(
     const order = await client.membership.purchase(
       new PurchaseRequest({ planId: purchase.planId, payMethod: method.key, platform: 'android' }),
     );
+    paying = { client, orderNo: order.orderNo };
     const result = await client.payment.payAndWait(
       order,
       method.key,
@@ -216,6 +230,11 @@ export async function runPlatformPurchase<C extends PurchasePlatformClient, R>(
       order.orderNo,
     );
   } catch (error) {
+    if (paying !== null && error instanceof TimeoutError) {
+      logFailure(purchase.logTag, `${prefix} payment status unknown: `, error);
+      await purchase.afterPaid(paying.client, prefix);
+      return new Result(false, false, purchase.errorMessage(error), paying.orderNo, true);
+    }
     if (isUnauthorizedPlatformError(error)) await purchase.session.clearSession();
     logFailure(purchase.logTag, `${prefix} failed: `, error);
     return Result.failure(purchase.errorMessage(error));

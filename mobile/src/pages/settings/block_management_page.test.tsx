@@ -173,6 +173,9 @@ describe('BlockManagementPage', () => {
     await settle();
     expect(screen.getByTestId('block_management_count')).toHaveTextContent('已拉黑用户 0');
     expect(screen.getByText('暂无已拉黑用户')).toBeTruthy();
+    // The empty view alone: no footer inviting a pull for more.
+    expect(screen.queryByTestId('load_more_footer')).toBeNull();
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
   });
 
   test('the works tab loads once, and back on "用户" the authors load again', async () => {

@@ -295,7 +295,8 @@ function BlockManagementList({
   return (
     <RefreshFrame
       onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      // An empty list is its empty view only: nothing more to pull up for.
+      onLoadMore={empty ? undefined : onLoadMore}
       iconColor={REFRESH_ICON_COLOR_TEAL}
       style={styles.fill}
       testID="block_management_list"

@@ -351,8 +351,65 @@ describe('unblock', () => {
     expect(authorIds(notifier)).toEqual([2]);
     expect(notifier.requestGeneration).toBe(2);
   });
+
+  test("the other tab's first load starting meanwhile: the server's yes is a yes", async () => {
+    const { notifier, answer, open } = await withAuthors(authorPage([1, 2], 2));
+    const unblock = notifier.unblock(true, 1);
+    const works = notifier.loadVideos();
+    expect(notifier.state.status).toBe('loading');
+    await answer('unblockAuthor', okResult(null));
+    expect(await unblock).toBe(true);
+    // The works load asked after the lift is answered; the authors load afresh when chosen.
+    await answer('videos', okResult(videoPage([7], 1)), true);
+    await answer('videos', okResult(videoPage([7], 1)));
+    await works;
+    expect(open).toEqual([]);
+    expect(videoIds(notifier)).toEqual([7]);
+    expect(data(notifier).authorLoaded).toBe(false);
+  });
+
+  test('a reload still out when the server agrees is asked again: its list may predate the lift', async () => {
+    const { notifier, answer, calls } = await withAuthors(authorPage([1, 2], 2));
+    const unblock = notifier.unblock(true, 1);
+    const reload = notifier.loadAuthors();
+    await answer('unblockAuthor', okResult(null));
+    expect(await unblock).toBe(true);
+    expect(authorIds(notifier)).toEqual([2]);
+    expect(calls.filter((c) => c.kind === 'authors')).toHaveLength(3);
+    // The reload read the list before the lift; its answer is overtaken by the one asked after.
+    await answer('authors', okResult(authorPage([1, 2], 2)));
+    await reload;
+    await answer('authors', okResult(authorPage([2], 1)));
+    expect(authorIds(notifier)).toEqual([2]);
+    expect(data(notifier).authorTotal).toBe(1);
+  });
 });
 
 test('row keys name the kind and the id', () => {
   expect([blockSubmitKey(true, 5), blockSubmitKey(false, 5)]).toEqual(['author:5', 'work:5']);
+});
+
+describe('clear (the account changed)', () => {
+  test('lists and totals go; replies to requests sent before write nothing', async () => {
+    const { notifier, answer, open } = await withAuthors(authorPage([1, 2], 25));
+    const more = notifier.loadMore(true);
+    const unblock = notifier.unblock(true, 1);
+    const reload = notifier.loadAuthors();
+
+    notifier.clear();
+    expect(notifier.state.status).toBe('loading');
+    await answer('authors', okResult(authorPage([3], 25, 2)));
+    await answer('unblockAuthor', okResult(null));
+    await answer('authors', okResult(authorPage([1, 2], 25)));
+    expect([await more, await unblock]).toEqual([false, true]);
+    await reload;
+    expect(notifier.state.status).toBe('loading');
+    expect(open).toEqual([]);
+
+    // The next visit loads the new account's lists.
+    const next = notifier.loadAuthors();
+    await answer('authors', okResult(authorPage([], 0)));
+    await next;
+    expect(data(notifier).authorTotal).toBe(0);
+  });
 });

@@ -97,6 +97,10 @@ type AnyPage = BlockedAuthorPageData | BlockedVideoPageData;
 
 export class BlockManagementPageNotifier extends Notifier<AsyncValue<BlockManagementPageState>> {
   private generation = 0;
+  /** The generation of the last full load that ended; behind `generation` while one is out. */
+  private settledGeneration = 0;
+  /** The tab of the latest full load. */
+  private latestLoadAuthors = true;
 
   constructor(private readonly api: BlockManagementApi) {
     super(AsyncValue.loading());
@@ -143,25 +147,35 @@ export class BlockManagementPageNotifier extends Notifier<AsyncValue<BlockManage
     }
   }
 
-  /** Lifts the block of an author or a work; true when the server agreed. */
+  /**
+   * Lifts the block of an author or a work; true when the server agreed, whatever the lists do
+   * meanwhile (the other tab's first load drops them all).
+   */
   async unblock(author: boolean, id: number): Promise<boolean> {
     const data = this.currentData;
     if (data === undefined) return false;
     const key = blockSubmitKey(author, id);
     if (data.submittingKeys.has(key)) return false;
+    const generation = this.generation;
     this.state = AsyncValue.data(
       data.copyWith({ submittingKeys: new Set([...data.submittingKeys, key]) }),
     );
     try {
       const result = author ? await this.api.unblockAuthor(id) : await this.api.unblockWork(id);
       const current = this.currentData;
-      if (current === undefined) return false;
       if (result.code !== 0) {
         log(TAG, `unblock ${key} refused with code ${result.code}.`);
-        this.state = AsyncValue.data(withoutKey(current, key));
+        if (current !== undefined) this.state = AsyncValue.data(withoutKey(current, key));
         return false;
       }
-      this.state = AsyncValue.data(withoutKey(removedItem(current, author, id), key));
+      if (current !== undefined) {
+        this.state = AsyncValue.data(withoutKey(removedItem(current, author, id), key));
+      }
+      // A full load started during the request and still out may answer with the list as it was
+      // before the block was lifted: it is asked again.
+      if (generation !== this.generation && this.settledGeneration !== this.generation) {
+        void this.loadTab(this.latestLoadAuthors);
+      }
       return true;
     } catch (error) {
       log(TAG, `unblock ${key} failed: ${error instanceof Error ? error.name : typeof error}.`);
@@ -169,6 +183,16 @@ export class BlockManagementPageNotifier extends Notifier<AsyncValue<BlockManage
       if (current !== undefined) this.state = AsyncValue.data(withoutKey(current, key));
       return false;
     }
+  }
+
+  /**
+   * The signed-in account changed: the lists and totals of the one before go, and every reply
+   * to a request sent before writes nothing. The page loads again when it is opened.
+   */
+  clear(): void {
+    this.generation += 1;
+    this.settledGeneration = this.generation;
+    this.state = AsyncValue.loading();
   }
 
   /** The row's unblock is in flight. */
@@ -179,6 +203,7 @@ export class BlockManagementPageNotifier extends Notifier<AsyncValue<BlockManage
 
   private async loadTab(authors: boolean): Promise<void> {
     const generation = ++this.generation;
+    this.latestLoadAuthors = authors;
     const data = this.currentData;
     const loaded = data !== undefined && (authors ? data.authorLoaded : data.videoLoaded);
     // A tab never loaded shows the loading view, which drops the other tab's list too.
@@ -188,12 +213,15 @@ export class BlockManagementPageNotifier extends Notifier<AsyncValue<BlockManage
     try {
       const page = await this.requestPage(authors, 1);
       if (generation !== this.generation) return;
+      this.settledGeneration = generation;
       const base = this.currentData ?? BlockManagementPageState.empty;
       this.state = AsyncValue.data(
         withPage(base, authors, page, false).copyWith({ loadingTab: false, loadingMore: false }),
       );
     } catch (error) {
-      if (generation === this.generation) this.state = AsyncValue.error(error);
+      if (generation !== this.generation) return;
+      this.settledGeneration = generation;
+      this.state = AsyncValue.error(error);
     }
   }
 

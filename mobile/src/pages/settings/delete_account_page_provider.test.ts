@@ -6,6 +6,7 @@ import {
   MiddlePlatformException,
 } from 'middle-platform-sdk';
 
+import { captureLog } from '@/auth/auth_test_support';
 import { nodeFetch } from '@/http/http_test_support';
 
 import { type FakeBackend, startFakeBackend } from '../../../../packages/fake-backend/src';
@@ -107,15 +108,30 @@ describe('requestCancellation', () => {
     expect(states.map((s) => s.submitting)).toEqual([true, false]);
   });
 
-  test.each<[string, (s: ReturnType<typeof setUp>, f: ReturnType<typeof fakeClient>) => void]>([
-    ['the request', (_s, f) => (f.answers.cancel = () => Promise.reject(failure))],
-    ['clearing the session', (s) => (s.sessionAnswer.clear = () => Promise.reject(failure))],
-  ])('a failure of %s resets submitting and is passed on unchanged', async (_name, arrange) => {
+  test('a failure of the request resets submitting and is passed on unchanged', async () => {
     const fake = fakeClient([]);
     const set = setUp(fake.client);
-    arrange(set, fake);
+    fake.answers.cancel = () => Promise.reject(failure);
     await expect(set.notifier.requestCancellation('不再使用')).rejects.toBe(failure);
     expect(set.notifier.state.submitting).toBe(false);
+  });
+
+  test('accepted, then signing out throws: still accepted, the sign-out failure logged', async () => {
+    const log = captureLog();
+    try {
+      const events: string[] = [];
+      const set = setUp(fakeClient(events).client, events);
+      set.sessionAnswer.clear = () => Promise.reject(new Error('key store locked'));
+      const result = await set.notifier.requestCancellation('不再使用');
+      expect(result.scheduledDeleteAt).toBe('2026-02-01 10:00:00');
+      expect(events).toEqual(['request 不再使用', 'clearSession']);
+      expect(set.notifier.state.submitting).toBe(false);
+      expect(log.lines.map((line) => line.split('\n')[0])).toEqual([
+        '[delete_account] sign-out after the accepted cancellation failed: Error: key store locked',
+      ]);
+    } finally {
+      log.restore();
+    }
   });
 });
 

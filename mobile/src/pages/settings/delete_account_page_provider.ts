@@ -6,7 +6,10 @@ import { ArgumentError } from 'middle-platform-sdk';
 import { authUserProfileNotifier } from '@/auth/auth_providers';
 import { type PlatformClientHolder, waitForMiddlePlatformClient } from '@/auth/login_sdk_client';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
+import { logFailure } from '@/utils/log';
 import { copyWith, Notifier } from '@/utils/notifier';
+
+const TAG = 'delete_account';
 
 export const EMPTY_REASON_MESSAGE = '注销原因不能为空';
 
@@ -66,7 +69,7 @@ export class DeleteAccountPageNotifier extends Notifier<DeleteAccountPageState> 
     }
   }
 
-  /** Applies for the cancellation; the failure of any step is passed on unchanged. */
+  /** Applies for the cancellation; a failure of the request is passed on unchanged. */
   async requestCancellation(reason: string): Promise<DeleteAccountApplyResult> {
     const trimmed = reason.trim();
     if (trimmed === '') throw new ArgumentError(EMPTY_REASON_MESSAGE);
@@ -74,7 +77,13 @@ export class DeleteAccountPageNotifier extends Notifier<DeleteAccountPageState> 
     try {
       const client = await waitForMiddlePlatformClient(this.deps.sdk);
       const response = await client.profile.requestAccountCancellation(trimmed);
-      await this.deps.session.clearSession();
+      // The platform has accepted: a local sign-out that fails must not report the request as
+      // failed (the user would apply again for an account already scheduled for deletion).
+      try {
+        await this.deps.session.clearSession();
+      } catch (error) {
+        logFailure(TAG, 'sign-out after the accepted cancellation failed: ', error);
+      }
       const result = new DeleteAccountApplyResult(response.scheduledDeleteAt);
       this.state = copyWith(this.state, { submitting: false });
       return result;

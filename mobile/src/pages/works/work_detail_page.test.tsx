@@ -11,6 +11,7 @@ import {
   task,
 } from '@/pages/tabs/works/works_test_support';
 import { DouyinLaunchException } from '@/utils/douyin_launch_util';
+import { setLogSink } from '@/utils/log';
 import { MediaDownloadException } from '@/utils/media_download_util';
 
 import { _videoAspectRatio, WorkDetailPage } from './work_detail_page';
@@ -166,6 +167,27 @@ describe('WorkDetailPage', () => {
     expect(screen.getByTestId('work_detail_center_play_button')).toBeTruthy();
     fireEvent.press(screen.getByTestId('work_detail_video_tap_area'));
     expect(controller.count('play')).toBe(0);
+  });
+
+  test('a failure quoting a signed address is logged without its query and fragment', async () => {
+    const signed = 'https://cdn.test/w7.mp4?Signature=secret&Expires=9#t=2';
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const fixture = open(task(7, 3, { video: signed }));
+      await settle();
+      const [controller] = fixture.controllers;
+      await act(async () => controller.failInitialization(`cannot open ${signed}`));
+      await settle();
+      expect(lines.map((line) => line.split('\n')[0])).toEqual([
+        expect.stringMatching(
+          /the video could not be played url=https:\/\/cdn\.test\/w7\.mp4: Error: cannot open https:\/\/cdn\.test\/w7\.mp4$/,
+        ),
+      ]);
+      expect(lines.join('\n')).not.toContain('secret');
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   test.each<[string, string]>([

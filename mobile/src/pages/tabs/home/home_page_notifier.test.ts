@@ -249,3 +249,37 @@ describe('HomeTemplateSectionsNotifier', () => {
     expect(states).toEqual([]);
   });
 });
+
+describe('HomeTemplateSectionsNotifier clear (the account changed)', () => {
+  test('the liked sections go, a refresh sent before writes nothing, the sections load again', async () => {
+    const { api, notifier } = await loadedSections(section(1, exampleItem(5, { isLike: true })));
+    const before = deferred<BaseResult<readonly HomeVideoSection[]>>();
+    const after = deferred<BaseResult<readonly HomeVideoSection[]>>();
+    api.getHomeVideos.mockReturnValueOnce(before.promise).mockReturnValueOnce(after.promise);
+    const refreshing = notifier.refresh();
+
+    notifier.clear();
+    expect(notifier.state.status).toBe('loading');
+    expect(api.getHomeVideos).toHaveBeenCalledTimes(3);
+    before.resolve(okResult([section(1, exampleItem(5, { isLike: true }))]));
+    await refreshing;
+    expect(notifier.state.status).toBe('loading');
+    after.resolve(okResult([section(1, exampleItem(5, { isLike: false }))]));
+    await flush();
+    expect(notifier.state.value?.map((s) => s.videos.map((v) => [v.id, v.isLike]))).toEqual([
+      [[5, false]],
+    ]);
+    // The reload's end lets the next refresh through.
+    await notifier.refresh();
+    expect(api.getHomeVideos).toHaveBeenCalledTimes(4);
+  });
+
+  test('sections never asked for stay unloaded and nothing is sent', async () => {
+    const api = sectionsApi(okResult([section(1)]));
+    const notifier = new HomeTemplateSectionsNotifier(api);
+    notifier.clear();
+    await flush();
+    expect(notifier.state.status).toBe('loading');
+    expect(api.getHomeVideos).not.toHaveBeenCalled();
+  });
+});

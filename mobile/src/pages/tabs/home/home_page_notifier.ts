@@ -50,6 +50,10 @@ type Sections = readonly HomeVideoSection[];
 
 export class HomeTemplateSectionsNotifier extends Notifier<AsyncValue<Sections>> {
   private inFlight = false;
+  /** A request has been sent since the start (or the last clear). */
+  private requested = false;
+  /** Moves on with `clear()`: a reply to a request sent before it writes nothing. */
+  private generation = 0;
 
   constructor(private readonly api: Pick<HomePageApiClient, 'getHomeVideos'>) {
     super(AsyncValue.loading());
@@ -117,18 +121,35 @@ export class HomeTemplateSectionsNotifier extends Notifier<AsyncValue<Sections>>
     if (changed) this.state = AsyncValue.data(Object.freeze(next));
   }
 
+  /**
+   * The signed-in account changed: its like flags and the sections its blocks filtered go, and
+   * a reply to a request sent before writes nothing. Sections that were asked for load again
+   * for whoever uses the app now.
+   */
+  clear(): void {
+    const requestedBefore = this.requested;
+    this.generation += 1;
+    this.inFlight = false;
+    this.requested = false;
+    this.state = AsyncValue.loading();
+    if (requestedBefore) void this.request(false);
+  }
+
   private async request(keepCurrentData: boolean): Promise<void> {
     if (this.inFlight) return;
     this.inFlight = true;
+    this.requested = true;
+    const generation = this.generation;
     try {
       if (!keepCurrentData) this.state = AsyncValue.loading();
       const result = await this.api.getHomeVideos();
+      if (generation !== this.generation) return;
       if (result.code !== 0) throw new StateError(result.message);
       this.state = AsyncValue.data(result.data ?? Object.freeze([]));
     } catch (error) {
-      if (!keepCurrentData) this.state = AsyncValue.error(error);
+      if (generation === this.generation && !keepCurrentData) this.state = AsyncValue.error(error);
     } finally {
-      this.inFlight = false;
+      if (generation === this.generation) this.inFlight = false;
     }
   }
 }

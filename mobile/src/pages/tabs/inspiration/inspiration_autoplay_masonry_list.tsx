@@ -19,8 +19,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RefreshFrame, type IndicatorHandler } from '@/commonwidget/refresh_frame';
+import { MAIN_TAB_BAR_CLEARANCE } from '@/pages/tabs/tab_bar_clearance';
 
 import { InspirationAutoplay } from './inspiration_autoplay';
 import {
@@ -257,13 +259,19 @@ export function InspirationRefreshList({
   }, []);
   const handleRefresh = useCallback(() => around(hooks.current.onRefresh), [around]);
   const handleLoad = useCallback(() => around(hooks.current.onLoad), [around]);
+  // The main page's tab bar floats over the tab: the content, and so the footer at its end,
+  // stops above it.
+  const insets = useSafeAreaInsets();
+  const clearance = {
+    paddingBottom: styles.content.paddingBottom + insets.bottom + MAIN_TAB_BAR_CLEARANCE,
+  };
 
   return (
     <RefreshFrame
       onRefresh={handleRefresh}
       onLoadMore={handleLoad}
       scrollViewTestID="inspiration_scroll_view"
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, clearance]}
       onScroll={(event) => {
         hooks.current.onScroll?.(event);
         // Every scroll update counts as a start: playback stays stopped until the scroll ends.

@@ -2,8 +2,9 @@ import { flush } from '@/pages/tabs/discovery_test_support';
 import { setLogSink } from '@/utils/log';
 import type { AppVideoPlayerOptions } from '@/utils/video/app_video_controller';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
+import { loggableVideoUrl } from '@/utils/video/loggable_video';
 
-import { InspirationCoverPlayer, loggableVideoUrl } from './inspiration_cover_player';
+import { InspirationCoverPlayer } from './inspiration_cover_player';
 
 const VIDEO = 'https://cdn.test/v.mp4';
 

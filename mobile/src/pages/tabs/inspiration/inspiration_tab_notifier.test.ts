@@ -337,3 +337,36 @@ describe('InspirationTabNotifier patches', () => {
     expect(states).toEqual([]);
   });
 });
+
+describe('clear (the account changed)', () => {
+  test('the liked list goes, a reply sent before writes nothing, the category loads again', async () => {
+    const { notifier, answer, api, pending } = await loaded();
+    const switching = notifier.selectCategory(2);
+    await answer({ categoryId: 2 }, okResult(pageOf([21, 22], 30)));
+    await switching;
+    const refreshing = notifier.refresh();
+
+    notifier.clear();
+    expect(notifier.state.status).toBe('loading');
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(api.getCategories).toHaveBeenCalledTimes(2);
+    // The refresh sent before the clear answers with the previous account's likes: dropped.
+    await answer({ categoryId: 2 }, okResult(pageOf([21, 22], 30)));
+    await refreshing;
+    expect(notifier.state.status).toBe('loading');
+    // The reload for the new account, in the category shown.
+    await answer({ categoryId: 2 }, okResult(pageOf([23], 1)));
+    expect(ids(notifier.state)).toEqual([23]);
+    expect(notifier.state.value?.selectedCategoryId).toBe(2);
+    expect(pending).toEqual([]);
+  });
+
+  test('a feed never loaded stays unloaded and sends nothing', async () => {
+    const script = scriptedApi(okResult([category(1)]));
+    const notifier = new InspirationTabNotifier(script.api);
+    notifier.clear();
+    await Promise.resolve();
+    expect(notifier.state.status).toBe('loading');
+    expect(script.api.getCategories).not.toHaveBeenCalled();
+  });
+});

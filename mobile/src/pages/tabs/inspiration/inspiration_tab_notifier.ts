@@ -254,6 +254,19 @@ export class InspirationTabNotifier extends Notifier<AsyncValue<InspirationTabSt
     }
   }
 
+  /**
+   * The signed-in account changed: its like flags and the list its blocks filtered go, and every
+   * reply to a request sent before writes nothing. A feed that was loaded loads again for
+   * whoever uses the app now, in the category it showed.
+   */
+  clear(): void {
+    const loadedBefore = this.generation > 0;
+    const categoryId = this.currentData?.selectedCategoryId ?? null;
+    this.generation += 1;
+    this.state = AsyncValue.loading();
+    if (loadedBefore) void this.load({ initialCategoryId: categoryId });
+  }
+
   private async requestPage(
     categoryId: number,
     page: number,

@@ -7,6 +7,7 @@ import { InspirationCategory, InspirationPageData } from '@/models/inspiration_m
 import { exampleItem, flush, okResult, refused } from '@/pages/tabs/discovery_test_support';
 import { AppRouterContext, type ScreenContextSource } from '@/router/app_router_context';
 import { InspirationDetailArguments } from '@/router/route_arguments';
+import { setLogSink } from '@/utils/log';
 import type { ScreenContext } from '@/utils/screen_context';
 
 import { InspirationTabNotifier } from './inspiration_tab_notifier';
@@ -57,7 +58,7 @@ function setUp() {
       </AppRouterContext.Provider>
     </SafeAreaProvider>
   );
-  return { api, notifier, view, pushed, closeDetail: () => closeDetail(), lists };
+  return { api, notifier, view, pushed, router, closeDetail: () => closeDetail(), lists };
 }
 
 /** Lets the next-turn timers and the replies they start run. */
@@ -155,5 +156,50 @@ describe('InspirationTabPage views', () => {
       [11, 12],
       1,
     ]);
+  });
+
+  test('a double tap opens one detail; the cards open again only after it closes', async () => {
+    const t = setUp();
+    render(t.view(true, 1));
+    await settle();
+    fireEvent.press(screen.getByTestId('inspiration_card_0'));
+    fireEvent.press(screen.getByTestId('inspiration_card_1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('inspiration_card_1'));
+    await settle();
+    expect(t.pushed.map(({ extra }) => (extra as InspirationDetailArguments).initialIndex)).toEqual(
+      [0],
+    );
+
+    await act(async () => t.closeDetail());
+    await settle();
+    fireEvent.press(screen.getByTestId('inspiration_card_1'));
+    await settle();
+    expect(t.pushed.map(({ extra }) => (extra as InspirationDetailArguments).initialIndex)).toEqual(
+      [0, 1],
+    );
+  });
+
+  test('a rejected push is logged, and the next tap opens the detail', async () => {
+    const t = setUp();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      (t.router.push as jest.Mock).mockRejectedValueOnce(new Error('no such route'));
+      render(t.view(true, 1));
+      await settle();
+      fireEvent.press(screen.getByTestId('inspiration_card_0'));
+      await settle();
+      expect(
+        lines.some(
+          (line) => line.startsWith('[inspiration_tab]') && line.includes('no such route'),
+        ),
+      ).toBe(true);
+      fireEvent.press(screen.getByTestId('inspiration_card_1'));
+      await settle();
+      expect(t.router.push).toHaveBeenCalledTimes(2);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

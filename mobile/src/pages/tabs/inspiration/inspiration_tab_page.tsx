@@ -9,6 +9,7 @@ import type { IndicatorResult } from '@/commonwidget/refresh_frame';
 import { InspirationDetailArguments } from '@/router/route_arguments';
 import { useScreenContext } from '@/router/use_screen_context';
 import { errorText } from '@/utils/error_text';
+import { logFailure } from '@/utils/log';
 import { useNotifier } from '@/utils/notifier';
 
 import {
@@ -18,6 +19,8 @@ import {
 import { type InspirationCardData, _toCards } from './inspiration_cards';
 import { inspirationTabProvider } from './inspiration_providers';
 import type { InspirationTabNotifier, InspirationTabState } from './inspiration_tab_notifier';
+
+const TAG = 'inspiration_tab';
 
 export const INSPIRATION_DETAIL_PATH = '/inspiration-detail';
 
@@ -97,15 +100,22 @@ export function InspirationTabPage({
     return more ? 'success' : 'noMore';
   }, [notifier]);
 
+  // Set at the tap itself, before the frame wait: a second tap in that frame (or on a card still
+  // showing behind the detail) must not open a second detail, and the flag may only drop when the
+  // one detail opened from here has closed.
+  const detailOpenNow = useRef(false);
+
   const openDetail = useCallback(
     async (card: InspirationCardData) => {
+      if (detailOpenNow.current) return;
+      detailOpenNow.current = true;
       const state = notifier.state;
       const data = state.status === 'data' ? state.value : undefined;
       const items = data?.items ?? [];
       setDetailOpen(true);
-      await nextFrame();
-      if (!context.isMounted()) return;
       try {
+        await nextFrame();
+        if (!context.isMounted()) return;
         await context.router.push(
           INSPIRATION_DETAIL_PATH,
           new InspirationDetailArguments({
@@ -115,6 +125,7 @@ export function InspirationTabPage({
           }),
         );
       } finally {
+        detailOpenNow.current = false;
         if (context.isMounted()) setDetailOpen(false);
       }
     },
@@ -148,7 +159,11 @@ export function InspirationTabPage({
         onSelectCategory={(id) => void notifier.selectCategory(id)}
         onRefresh={refresh}
         onLoadMore={loadMore}
-        onCardTap={(card) => void openDetail(card)}
+        onCardTap={(card) =>
+          openDetail(card).catch((error: unknown) =>
+            logFailure(TAG, 'opening the detail page failed: ', error),
+          )
+        }
       />
     );
   }

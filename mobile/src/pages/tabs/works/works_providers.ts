@@ -1,9 +1,9 @@
 // The app-wide works providers, shared by the works tab and every work detail page.
 import { authUserProfileProvider } from '@/auth/auth_providers';
+import { clearOnAccountChange } from '@/auth/clear_on_account_change';
 
 import { WorksPageApi } from './works_page_api';
 import { WorksDetailNotifier, WorksPageNotifier } from './works_page_notifier';
-import { clearOnAccountChange } from './works_session_reset';
 
 export const worksPageProvider = new WorksPageNotifier({
   api: WorksPageApi,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLogSink } from '@/utils/log';
 import { MediaDownloadException } from '@/utils/media_download_util';
 
 import type { WorksPageServices } from './works_page_services';
@@ -103,6 +104,32 @@ describe('WorksTabPage open', () => {
     expect(recorded.pushes).toEqual([]);
     expect(managing).toEqual([true, false, true]);
   });
+
+  test.each<[string, string, string]>([
+    ['a finished work', 'works_card_1', '/works/1'],
+    ['"去创作" of the empty list', 'works_create_button', '/product-video'],
+  ])(
+    'a refused push from %s is logged, and the next tap opens the page',
+    async (_name, id, path) => {
+      const lines: string[] = [];
+      const previous = setLogSink((line) => lines.push(line));
+      try {
+        const { recorded } = mount(id === 'works_card_1' ? undefined : []);
+        await settle();
+        recorded.rejectNextPush = new Error('no such route');
+        fireEvent.press(screen.getByTestId(id));
+        await settle();
+        expect(lines.filter((line) => line.startsWith('[works_tab] opening'))).toEqual([
+          expect.stringContaining(`opening ${path} failed: Error: no such route`),
+        ]);
+        fireEvent.press(screen.getByTestId(id));
+        await settle();
+        expect(recorded.pushes.map((push) => push.path)).toEqual([path]);
+      } finally {
+        setLogSink(previous);
+      }
+    },
+  );
 });
 
 describe('WorksTabPage delete', () => {

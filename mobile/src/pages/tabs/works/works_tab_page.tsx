@@ -200,19 +200,29 @@ export function WorksTabPage({ isActive, onManagingChanged }: WorksTabPageProps)
     context.toast(downloadSummary(successes, failures));
   }, [context, services, _worksPageNotifier]);
 
+  // A push the router refuses is logged here rather than left to reject unseen.
+  const _push = useCallback(
+    (path: string, extra?: unknown) => {
+      context.router
+        .push(path, extra)
+        .catch((error: unknown) => logFailure(TAG, `opening ${path} failed: `, error));
+    },
+    [context],
+  );
+
   const _openDetail = useCallback(
     (item: UserTaskItem) => {
       if (_isManaging) {
         _toggleSelected(item.id);
       } else if (item.status === 3) {
-        void context.router.push(AppRouter.workDetailPath(item.id));
+        _push(AppRouter.workDetailPath(item.id));
       } else if (item.status === 4) {
         context.toast(WORKS_TEXTS.failedWorkNoDetail);
       } else {
         context.toast(item.statusText);
       }
     },
-    [context, _isManaging, _toggleSelected],
+    [context, _isManaging, _toggleSelected, _push],
   );
 
   const _refresh = useCallback(async (): Promise<IndicatorResult> => {
@@ -242,7 +252,7 @@ export function WorksTabPage({ isActive, onManagingChanged }: WorksTabPageProps)
         onToggleManage={state.items.length === 0 ? null : () => _setManaging(!_isManaging)}
         onRefresh={_refresh}
         onLoadMore={_loadMore}
-        onCreate={() => void context.router.push('/product-video', PRODUCT_VIDEO_TOOL_ID)}
+        onCreate={() => _push('/product-video', PRODUCT_VIDEO_TOOL_ID)}
         onOpen={_openDetail}
         onDeleteOne={(item) => {
           _setManaging(true);

@@ -67,6 +67,8 @@ export interface RecordedScreen {
   readonly pops: unknown[];
   /** What each dialog drew (its `close` does nothing: the answer comes from `modalAnswers`). */
   readonly dialogs: ReactNode[];
+  /** When set, the next push rejects with it. */
+  rejectNextPush: Error | null;
 }
 
 export function fakeServices(
@@ -104,6 +106,7 @@ export function renderWithWorks(page: ReactElement, services: WorksPageServices)
     modalAnswers: [],
     pops: [],
     dialogs: [],
+    rejectNextPush: null,
   };
   const modal = async <T,>(kind: string): Promise<T | undefined> => {
     screen.events.push(kind);
@@ -111,6 +114,9 @@ export function renderWithWorks(page: ReactElement, services: WorksPageServices)
   };
   const router: ScreenContextSource = {
     push: async (path, extra) => {
+      const refusal = screen.rejectNextPush;
+      screen.rejectNextPush = null;
+      if (refusal !== null) throw refusal;
       screen.events.push(`push ${path}`);
       screen.pushes.push({ path, extra });
       return undefined;

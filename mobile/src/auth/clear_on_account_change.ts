@@ -1,5 +1,6 @@
-// The works list and the detail belong to one account: when the signed-in user goes away (a
-// sign-out, an expired login) or another one takes the place, both are emptied.
+// Values that belong to one account (the works, the feed's like flags and block-filtered lists,
+// the block lists): when the signed-in user goes away (a sign-out, an expired login) or another
+// one takes the place, they are emptied.
 import type { Notifier } from '@/utils/notifier';
 
 interface SessionState {

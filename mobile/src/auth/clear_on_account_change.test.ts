@@ -1,6 +1,6 @@
 import { Notifier } from '@/utils/notifier';
 
-import { clearOnAccountChange } from './works_session_reset';
+import { clearOnAccountChange } from './clear_on_account_change';
 
 class FakeSession extends Notifier<{ profile: { id: number } | null }> {
   constructor() {
