@@ -41,7 +41,7 @@ export interface PurchaseEnv {
   readonly payChannels: () => AppPayChannels;
   /** What the next "pay" on either bridge does; by default the stand-in's paid answer. */
   payAnswer: ((args: Record<string, unknown> | null | undefined) => Promise<unknown>) | null;
-  /** Virtual milliseconds the polls have waited. */
+  /** Milliseconds the client's clock has moved since the first poll pause. */
   readonly waitedMs: () => number;
   readonly requests: (path: string) => number;
   /** Every plan, purchase and payment-status request sent. */
@@ -53,6 +53,9 @@ export async function startPurchaseEnv(): Promise<PurchaseEnv> {
   const backend = await startFakeBackend();
   const user = backend.state.ensureUser('13700000001');
   let waited = 0;
+  // Real time passes too between the pauses, and the client's clock counts it: on a busy machine
+  // the 45 s limit is reached with less virtual waiting, so the wait is measured on that clock.
+  let firstPauseAt: number | null = null;
   const client = new MiddlePlatformClient(
     new MiddlePlatformConfig({
       appId: backend.appId,
@@ -66,6 +69,7 @@ export async function startPurchaseEnv(): Promise<PurchaseEnv> {
       now: () => Date.now() + waited,
       setTimeout: (callback, ms) => {
         if (ms !== POLL_PAUSE_MS) return setTimeout(callback, ms);
+        firstPauseAt ??= Date.now();
         waited += ms;
         return setTimeout(callback, 0);
       },
@@ -112,7 +116,7 @@ export async function startPurchaseEnv(): Promise<PurchaseEnv> {
         alipayAppPay: scripted(real.alipayAppPay),
       };
     },
-    waitedMs: () => waited,
+    waitedMs: () => waited + (firstPauseAt === null ? 0 : Date.now() - firstPauseAt),
     requests,
     sent: () => requests(PURCHASE_PATH) + requests(PAYMENT_STATUS_PATH) + requests(PLANS_PATH),
     stop: () => {
