@@ -299,7 +299,7 @@ async function main(): Promise<void> {
         `stood in; hashing the body in pure TypeScript instead would take ${f(
           (20 / h.largeMBps) * 1000,
           0,
-        )} ms.\n`,
+        )} ms.`,
     );
     console.log('\nChromium, signature of a 20 MiB upload body in one page');
     if (typeof web === 'string') {
