@@ -21,7 +21,6 @@ import {
   interleaved,
   LOGIN_BODY,
   LOGIN_PATH,
-  prepareUpload,
   signSmallRequests,
   UPLOAD_HEAD,
 } from './workloads';
@@ -112,19 +111,9 @@ async function v8Figures(envelopes: Record<string, string>): Promise<Figures> {
     figures[`${name}.node`] = times.node;
   }
   const upload = filler(UPLOAD_BYTES);
-  const nativeDigest = () => Promise.resolve(new Uint8Array(32));
-  const uploadTimes = await interleaved(clock, PASSES, {
-    prepare: () =>
-      prepareUpload(
-        UPLOAD_BYTES,
-        async () => upload.slice(),
-        nativeDigest,
-        () => {},
-      ),
-    node: () => nodeHmac(upload),
-  });
-  figures.uploadMs = uploadTimes.prepare;
-  figures.nodeUploadHmacMs = uploadTimes.node;
+  figures.nodeUploadHmacMs = (
+    await interleaved(clock, PASSES, { node: () => nodeHmac(upload) })
+  ).node;
   return figures;
 }
 
@@ -155,14 +144,34 @@ function hermesFigures(envelopes: Record<string, string>, workDir: string): Figu
     target: 'es2019',
     write: false,
     logLevel: 'error',
-    define: { BENCH_INPUT: JSON.stringify(input) },
+    // A release build, as the phone runs.
+    define: {
+      BENCH_INPUT: JSON.stringify(input),
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+    },
+    // The upload runs the phone's own modules; only their native side is stood in.
+    conditions: ['react-native'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    resolveExtensions: ['.native.ts', '.native.js', '.ts', '.tsx', '.js', '.json'],
+    alias: {
+      'expo-modules-core': path.join(__dirname, 'hermes', 'expo_native_stand_in.ts'),
+      expo: path.join(__dirname, 'hermes', 'expo_native_stand_in.ts'),
+      'expo-image-manipulator': path.join(__dirname, 'hermes', 'empty_module.ts'),
+      'react-native': path.join(__dirname, 'hermes', 'empty_module.ts'),
+    },
   }).outputFiles[0].text;
   // This Hermes build parses neither `class` nor `async`: Babel lowers both, as Metro's preset does.
   const lowered = transformSync(bundled, {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
+    plugins: [
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-async-to-generator',
+      // Nor does it give each loop pass its own `let` (the bundler's module glue relies on it).
+      '@babel/plugin-transform-block-scoping',
+    ],
   })?.code;
   if (!lowered) throw new Error('Babel produced no code');
   const file = path.join(workDir, 'hermes_bench.js');
@@ -280,29 +289,18 @@ async function main(): Promise<void> {
     console.log(table(rows));
 
     console.log(
-      `\nPreparing a 20 MiB upload with the digest done natively (read, assemble, hand over)`,
+      `\nupload 20 MiB on Hermes: JS side ${f(h.uploadMs)} ms, node:crypto HMAC ${f(
+        v8.nodeUploadHmacMs,
+      )} ms, ratio ${f(h.uploadMs / v8.nodeUploadHmacMs, 2)}`,
     );
     console.log(
-      table([
-        [
-          'Hermes, JavaScript side',
-          `${f(h.uploadMs)} ms`,
-          `${f(h.uploadMs / v8.nodeUploadHmacMs, 2)}× node:crypto's HMAC`,
-        ],
-        [
-          'V8, JavaScript side',
-          `${f(v8.uploadMs)} ms`,
-          `${f(v8.uploadMs / v8.nodeUploadHmacMs, 2)}× node:crypto's HMAC`,
-        ],
-        ["node:crypto's HMAC of the same bytes", `${f(v8.nodeUploadHmacMs)} ms`, ''],
-        [
-          'Hermes pure-TS HMAC of them (estimate)',
-          `${f((20 / h.largeMBps) * 1000, 0)} ms`,
-          'from the MB/s above',
-        ],
-      ]),
+      '  JS side: the platform client’s upload call to its answer as the phone runs it (the ' +
+        'app’s transport, expo-file-system’s and expo-crypto’s JavaScript), the native calls ' +
+        `stood in; hashing the body in pure TypeScript instead would take ${f(
+          (20 / h.largeMBps) * 1000,
+          0,
+        )} ms.`,
     );
-
     console.log('\nChromium, signature of a 20 MiB upload body in one page');
     if (typeof web === 'string') {
       console.log(web);

@@ -1,22 +1,16 @@
-// The platform client's signing, decryption and upload preparation as engine-neutral workloads:
+// The platform client's signing and decryption as engine-neutral workloads:
 // the same functions run under Node, inside the Hermes VM and in Chromium, so the figures of
 // the three engines measure the same code. Nothing here imports a Node or browser module.
 import {
   aes128CbcDecrypt,
   base64Decode,
-  FramedBody,
   hmacKeyFor,
-  type MiddlePlatformConfig,
   pkcs7Unpad,
   responseDecryptionKey,
-  type Sha256Digest,
-  signatureHeaders,
   signRequest,
-  SIGNING_ROOM_BYTES,
   strictUtf8Text,
   utf8Bytes,
 } from 'middle-platform-sdk';
-import { buildMultipartBody } from 'middle-platform-sdk/src/oss/multipart';
 
 export type Clock = () => number;
 
@@ -113,45 +107,4 @@ export function decryptionStages(secret: string, data: string) {
       return (JSON.parse(strictUtf8Text(plain)) as { code: number }).code;
     },
   };
-}
-
-/**
- * The JavaScript side of one upload of `size` bytes with the digest done outside JavaScript:
- * the native read hands back a filled buffer (`readFile`), the body is assembled, signed through
- * the digest port, and handed to the transport (`handOver`).
- */
-export async function prepareUpload(
-  size: number,
-  readFile: (size: number) => Promise<Uint8Array>,
-  digest: Sha256Digest,
-  handOver: (body: Uint8Array, headers: Record<string, string>) => void,
-): Promise<void> {
-  const bytes = await readFile(size);
-  const boundary = '----middle-platform-0123456789abcdef0123456789abcdef';
-  const frame = buildMultipartBody(
-    boundary,
-    [['scene', 'viralreplication']],
-    { filename: 'reference.mp4', contentType: 'video/mp4', bytes },
-    SIGNING_ROOM_BYTES,
-  );
-  const body = new FramedBody(frame, SIGNING_ROOM_BYTES);
-  // Only the id and the secret are read; the full record's URL check needs a URL class that the
-  // Hermes command-line VM lacks.
-  const config = {
-    appId: 'isfn_bryr_nzqa',
-    appSecret: 'ab'.repeat(64),
-  } as unknown as MiddlePlatformConfig;
-  let counter = 0;
-  const headers = await signatureHeaders(
-    config,
-    {
-      now: () => 1766300000000,
-      randomBytes: (n) => new Uint8Array(n).fill((counter += 1)),
-      sha256: digest,
-    },
-    'POST',
-    '/api/v1/file/uploads/oss',
-    body,
-  );
-  handOver(body.bytes, headers);
 }

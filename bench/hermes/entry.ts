@@ -1,7 +1,8 @@
 // Runs inside the Hermes VM (bundled by bench/run.ts): the platform client's pure-TypeScript
-// signing and decryption, and the JavaScript side of preparing an upload whose digest is done
-// natively. Prints one JSON line of median milliseconds.
+// signing and decryption, and the JavaScript the phone runs to upload a video, native calls
+// stood in. Prints one JSON line of median milliseconds.
 import './globals';
+import './phone_globals';
 
 import { base64Decode, strictUtf8Text } from 'middle-platform-sdk';
 
@@ -10,9 +11,9 @@ import {
   filler,
   hmacLargeBody,
   interleaved,
-  prepareUpload,
   signSmallRequests,
 } from '../workloads';
+import { nativeCalls, phoneUploadClient, uploadOnPhone } from './phone_upload';
 
 interface BenchInput {
   readonly secret: string;
@@ -66,22 +67,22 @@ async function main(): Promise<void> {
     }
   }
 
-  // The native read hands back a filled buffer; `slice` stands for it (one native copy).
-  const file = new Uint8Array(input.uploadBytes);
-  const nativeDigest = () => Promise.resolve(new Uint8Array(32));
-  let handed = 0;
+  // The whole upload as the phone runs it, from the client's call to the native calls.
+  const client = phoneUploadClient(input.secret, filler(input.uploadBytes));
+  let answered = '';
   results.uploadMs = (
     await interleaved(clock, input.passes, {
-      prepare: () =>
-        prepareUpload(
-          input.uploadBytes,
-          async () => file.slice(),
-          nativeDigest,
-          (body) => (handed += body.length),
-        ),
+      upload: async () => {
+        answered = await uploadOnPhone(client);
+      },
     })
-  ).prepare;
-  if (handed === 0) throw new Error('nothing was handed over');
+  ).upload;
+  const calls = nativeCalls();
+  // One warm-up round and the passes, each writing the whole framed body once.
+  if (calls.uploads !== input.passes + 1 || calls.written <= input.uploadBytes * calls.uploads) {
+    throw new Error(`the upload did not reach the native side: ${JSON.stringify(calls)}`);
+  }
+  if (answered === '') throw new Error('the upload was not answered');
   print(JSON.stringify(results));
 }
 

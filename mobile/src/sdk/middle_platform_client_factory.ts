@@ -12,6 +12,7 @@ import { deviceIdentity } from '@/platform/device_identity';
 import { sha256Digest } from '@/platform/digest';
 import { secureRandomBytes } from '@/platform/key_store/secure_random';
 import { keyValueStore } from '@/platform/key_value_store';
+import { withNativeUploads } from '@/platform/native_upload';
 import { ossFileSystem, ossImageCompressor } from '@/platform/oss';
 import { appPayChannels } from '@/platform/pay';
 import { pushSdk } from '@/platform/push';
@@ -36,7 +37,8 @@ export function createMiddlePlatformClient(): MiddlePlatformClient {
       appSecret: settings.appSecret,
     }),
     {
-      fetch: xhrPlatformFetch,
+      // Byte bodies (uploads) through the native upload path on the phone, the rest by XHR.
+      fetch: withNativeUploads(xhrPlatformFetch),
       randomBytes: secureRandomBytes,
       // Upload bodies are signed by the host's native SHA-256.
       sha256: sha256Digest,

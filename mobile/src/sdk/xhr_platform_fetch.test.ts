@@ -81,7 +81,7 @@ describe('the XMLHttpRequest transport', () => {
     const reply = fetch(
       'https://platform.test/api/v1/file/uploads/oss',
       { method: 'POST', headers: { 'X-App-Id': 'app' }, body },
-      { onConnected },
+      { onConnected, onHandedOver: () => {} },
     );
     const [xhr] = requests;
     expect(xhr.opened).toEqual({
@@ -107,12 +107,32 @@ describe('the XMLHttpRequest transport', () => {
   test('a request without a body is connected when the reply begins', async () => {
     const { fetch, requests } = transport();
     const onConnected = jest.fn();
-    const reply = fetch('https://platform.test/api/v1/x', { method: 'GET' }, { onConnected });
+    const reply = fetch(
+      'https://platform.test/api/v1/x',
+      { method: 'GET' },
+      { onConnected, onHandedOver: () => {} },
+    );
     expect(requests[0].sent).toBeNull();
     requests[0].headersReceived(204);
     expect(onConnected).toHaveBeenCalledTimes(1);
     requests[0].finish('');
     await expect(reply).resolves.toMatchObject({ status: 204 });
+  });
+
+  test('the request counts as handed over only once send has returned', () => {
+    const events: string[] = [];
+    const fetch = createXhrPlatformFetch(() => {
+      const xhr = new ScriptedXhr();
+      xhr.send = () => events.push('send');
+      return xhr;
+    });
+    expect(fetch.reportsHandOver).toBe(true);
+    void fetch(
+      'https://platform.test/api/v1/x',
+      { method: 'POST', body: '{}' },
+      { onConnected: () => {}, onHandedOver: () => events.push('handed over') },
+    );
+    expect(events).toEqual(['send', 'handed over']);
   });
 
   test.each<[string, (xhr: ScriptedXhr, abort: () => void) => void, RegExp, string]>([
@@ -151,6 +171,30 @@ describe('the platform client over it', () => {
     await jest.advanceTimersByTimeAsync(1_000);
     requests[0].uploadProgress();
     await jest.advanceTimersByTimeAsync(19_000);
+    requests[0].headersReceived(200);
+    requests[0].finish('{"code":0,"data":{"order":9}}');
+    await expect(outcome).resolves.toEqual({ order: 9 });
+    expect(requests[0].aborted).toBe(false);
+  });
+
+  test('a send that takes 20 s itself (a body converted on the way) is not cut by the limit', async () => {
+    const requests: ScriptedXhr[] = [];
+    const fetch = createXhrPlatformFetch(() => {
+      const xhr = new ScriptedXhr();
+      // The thread is busy inside send; the clock moves on meanwhile.
+      xhr.send = (body?: unknown) => {
+        xhr.sent = body;
+        jest.advanceTimersByTime(20_000);
+      };
+      requests.push(xhr);
+      return xhr;
+    });
+    const outcome = clientOver(fetch).request((data) => data, 'POST', '/api/v1/orders', {
+      payload: { plan_id: 3 },
+    });
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(requests).toHaveLength(1);
+    requests[0].uploadProgress();
     requests[0].headersReceived(200);
     requests[0].finish('{"code":0,"data":{"order":9}}');
     await expect(outcome).resolves.toEqual({ order: 9 });

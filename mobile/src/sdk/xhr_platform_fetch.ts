@@ -1,7 +1,9 @@
 // The platform client's transport on the phone and in the browser: XMLHttpRequest, because it
 // tells when the request has reached the server (its first upload progress, or the reply's
 // headers), which `fetch` does not. That moment ends the connection time-out, so a large upload
-// over a slow uplink, or a purchase the server takes long to answer, is never cut by the client.
+// over a slow uplink, or a purchase the server takes long to answer, is never cut by the client;
+// the time-out starts once `send` has handed the request over, after whatever work `send` itself
+// does on the body.
 import type { FetchPort } from 'middle-platform-sdk';
 
 import { ConnectionFailure } from '@/http/network_exception';
@@ -63,7 +65,7 @@ function requestHeaders(headers: HeadersInit | undefined): [string, string][] {
 export function createXhrPlatformFetch(
   createRequest: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike,
 ): FetchPort {
-  return (url, init, progress) =>
+  const port: FetchPort = (url, init, progress) =>
     new Promise<Response>((resolve, reject) => {
       const signal = init.signal ?? null;
       if (signal?.aborted) {
@@ -112,7 +114,9 @@ export function createXhrPlatformFetch(
       };
       signal?.addEventListener('abort', onAbortSignal);
       xhr.send(body);
+      progress?.onHandedOver();
     });
+  return Object.assign(port, { reportsHandOver: true });
 }
 
 export const xhrPlatformFetch: FetchPort = createXhrPlatformFetch();

@@ -14,7 +14,7 @@ import { SystemSettingClient } from './clients/system_setting_client';
 import { DeviceIdentity } from './device_identity';
 import { StateError, TimeoutError } from './errors';
 import { MiddlePlatformException } from './exception';
-import type { FetchPort } from './ports';
+import type { FetchPort, FetchProgress } from './ports';
 import { unavailableFileSystem } from './oss/ports';
 import {
   recordingFetch,
@@ -274,6 +274,65 @@ describe('request', () => {
       );
       await jest.advanceTimersByTimeAsync(16_000);
       await expect(outcome).resolves.toBe('ok');
+    });
+
+    /**
+     * A transport that reports its hand-over: it works on the body for `prepareMs` (writing it
+     * out, say) before handing the request over, then connects `connectMs` later (null: never).
+     */
+    const handingOverAfter = (prepareMs: number, connectMs: number | null): FetchPort =>
+      Object.assign(
+        (_url: string, _init: RequestInit, progress?: FetchProgress) =>
+          new Promise<Response>((resolve) => {
+            setTimeout(() => {
+              progress?.onHandedOver();
+              if (connectMs === null) return;
+              setTimeout(() => {
+                progress?.onConnected();
+                resolve(new Response('{"code":0,"data":"ok"}', { status: 200 }));
+              }, connectMs);
+            }, prepareMs);
+          }),
+        { reportsHandOver: true },
+      );
+
+    test.each([
+      ['20 s of preparation, connected 10 s after the hand-over', 20_000, 10_000],
+      ['60 s of preparation, connected 14.9 s after the hand-over', 60_000, 14_999],
+    ])('%s: succeeds', async (_case, prepareMs, connectMs) => {
+      const outcome = testClient({ fetch: handingOverAfter(prepareMs, connectMs) }).request(
+        identity,
+        'POST',
+        '/api/v1/x',
+        { payload: { plan_id: 1 } },
+      );
+      await jest.advanceTimersByTimeAsync(prepareMs + connectMs);
+      await expect(outcome).resolves.toBe('ok');
+    });
+
+    test('the limit runs from the hand-over: never connected fails 15 s after it, not before', async () => {
+      let signal: AbortSignal | undefined;
+      const prepare = handingOverAfter(20_000, null);
+      const fetch: FetchPort = Object.assign(
+        (url: string, init: RequestInit, progress?: FetchProgress) => {
+          signal = init.signal ?? undefined;
+          return prepare(url, init, progress);
+        },
+        { reportsHandOver: true },
+      );
+      const outcome = testClient({ fetch }).request(identity, 'POST', '/api/v1/x', {
+        payload: { plan_id: 1 },
+      });
+      const settled = jest.fn();
+      outcome.then(settled, settled);
+      await jest.advanceTimersByTimeAsync(20_000 + 14_999);
+      expect(settled).not.toHaveBeenCalled();
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).rejects.toEqual(
+        new TimeoutError('Connection to the platform timed out.'),
+      );
+      expect(signal?.aborted).toBe(true);
     });
 
     test('a host that is never reached fails at 15 s with the time-out text', async () => {

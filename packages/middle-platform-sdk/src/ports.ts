@@ -15,6 +15,12 @@ import { pureSha256Digest, type Sha256Digest } from './signing';
 /** What a transport reports while a request is under way. */
 export interface FetchProgress {
   /**
+   * Called once the request has been handed to the host's network stack. The connection
+   * time-out runs from here, so the host's own work on the body before that (writing it out,
+   * converting it) never counts against it.
+   */
+  readonly onHandedOver: () => void;
+  /**
    * Called once the request is known to have reached the server (its first body bytes went
    * out, or the reply began). It ends the connection time-out: sending a large body and the
    * server's work take as long as they take.
@@ -26,11 +32,14 @@ export interface FetchProgress {
  * The subset of `fetch` the client uses. A transport that cannot tell when it is connected (a
  * plain `fetch`) ignores `progress`; the connection time-out then lasts until the reply begins.
  */
-export type FetchPort = (
-  input: string,
-  init: RequestInit,
-  progress?: FetchProgress,
-) => Promise<Response>;
+export interface FetchPort {
+  (input: string, init: RequestInit, progress?: FetchProgress): Promise<Response>;
+  /**
+   * True when the transport calls `onHandedOver`; for any other the connection time-out starts
+   * when the transport is called.
+   */
+  readonly reportsHandOver?: boolean;
+}
 
 export interface MiddlePlatformPorts {
   /** The HTTP transport. */

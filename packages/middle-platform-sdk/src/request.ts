@@ -105,8 +105,10 @@ export async function signatureHeaders(
 }
 
 /**
- * `fetch` that fails with a time-out when the request is not connected within `timeoutMs`:
- * connected is what the transport reports through `onConnected`, or else the reply's headers.
+ * `fetch` that fails with a time-out when the request is not connected within `timeoutMs` of
+ * being handed over: connected is what the transport reports through `onConnected`, or else the
+ * reply's headers. A transport that does not report its hand-over is taken as handed over when
+ * it is called.
  */
 export async function fetchWithConnectionTimeout(
   fetchPort: MiddlePlatformPorts['fetch'],
@@ -116,15 +118,28 @@ export async function fetchWithConnectionTimeout(
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
+  let connected = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail: (error: TimeoutError) => void = () => {};
   const timeout = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  const startClock = () => {
+    if (connected || timer !== undefined) return;
     timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-      reject(new TimeoutError(CONNECTION_TIMED_OUT));
+      fail(new TimeoutError(CONNECTION_TIMED_OUT));
     }, timeoutMs);
-  });
-  const progress: FetchProgress = { onConnected: () => clearTimeout(timer) };
+  };
+  const progress: FetchProgress = {
+    onHandedOver: startClock,
+    onConnected: () => {
+      connected = true;
+      clearTimeout(timer);
+    },
+  };
+  if (!fetchPort.reportsHandOver) startClock();
   try {
     // The race also covers a transport that ignores the abort signal.
     return await Promise.race([
@@ -135,6 +150,7 @@ export async function fetchWithConnectionTimeout(
     if (timedOut) throw new TimeoutError(CONNECTION_TIMED_OUT);
     throw error;
   } finally {
+    connected = true;
     clearTimeout(timer);
   }
 }

@@ -39,6 +39,14 @@ export const pureSha256Digest: Sha256Digest = async (data) => {
 export const SIGNING_ROOM_BYTES = 512;
 
 /**
+ * `bytes` from `start` on, as a view built on their buffer. In the Hermes VM the benchmarks run,
+ * `subarray` takes time in proportion to the view's length (5 ms for 20 MiB); this takes none.
+ */
+function tailView(bytes: Uint8Array, start: number): Uint8Array {
+  return new Uint8Array(bytes.buffer, bytes.byteOffset + start, bytes.length - start);
+}
+
+/**
  * A request body stored after `room` free bytes of its buffer. The signer writes the inner pad
  * and the head lines into that room and hashes them together with the body in one digest call,
  * so the body is never copied for its signature. Only the body (`bytes`) goes on the wire.
@@ -53,7 +61,7 @@ export class FramedBody {
 
   /** The body as sent: a view, not a copy. */
   get bytes(): Uint8Array {
-    return this.frame.subarray(this.room);
+    return tailView(this.frame, this.room);
   }
 
   get length(): number {
@@ -99,7 +107,7 @@ export class HmacSha256Key {
     const prefixLength = BLOCK_BYTES + head.length;
     let message: Uint8Array;
     if (body instanceof FramedBody && body.room >= prefixLength) {
-      message = body.frame.subarray(body.room - prefixLength);
+      message = tailView(body.frame, body.room - prefixLength);
     } else {
       const bytes = body instanceof FramedBody ? body.bytes : body;
       message = new Uint8Array(prefixLength + bytes.length);

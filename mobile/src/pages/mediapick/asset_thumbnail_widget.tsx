@@ -50,7 +50,19 @@ export function AssetThumbnailWidget({
 
   const size = { width: width ?? '100%', height: height ?? '100%' } as const;
   if (uri === null) return <View style={[styles.placeholder, size]} testID={testID} />;
-  return <Image source={{ uri }} style={size} contentFit="cover" transition={0} testID={testID} />;
+  // "cover" lets the phone's decoder scale down to the tile while decoding; the decoded tiles
+  // stay in its bounded memory cache, with no copy written to disk per tile. The grey stays
+  // behind a file that cannot be decoded.
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.placeholder, size]}
+      contentFit="cover"
+      cachePolicy="memory"
+      transition={0}
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 // The phone's photo library through expo-media-library's paged listing. The listing pages by
 // cursor, so page N starts after the last asset of page N-1; the cursors of the pages read so
 // far are kept per album.
-import { SaveFormat, ImageManipulator } from 'expo-image-manipulator';
 import {
   addListener,
   getAssetInfoAsync,
@@ -27,7 +26,6 @@ const MEDIA_TYPE = { image: 'photo', video: 'video' } as const;
 
 /** "album id:page" → the cursor after the last asset of that page. */
 const endCursors = new Map<string, string>();
-const thumbnails = new Map<string, Promise<string | null>>();
 const callbacks = new Set<() => void>();
 let notifyCount = 0;
 let subscription: ReturnType<typeof addListener> | null = null;
@@ -73,16 +71,6 @@ async function readPage(
   }));
 }
 
-async function makeThumbnail(asset: PhotoAsset, width: number, quality: number) {
-  // Glide behind expo-image draws a video's first frame from its address itself.
-  if (asset.kind === 'video') return asset.source;
-  const context = ImageManipulator.manipulate(asset.source);
-  context.resize({ width });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-  return saved.uri;
-}
-
 export const photoLibrary: PhotoLibrary = {
   async allMediaAlbums(kind) {
     return (await accessOf(kind)) === 'denied' ? [] : [{ id: `all_${kind}`, kind }];
@@ -115,17 +103,11 @@ export const photoLibrary: PhotoLibrary = {
       subscription = null;
     }
   },
-  thumbnail(asset, size, quality) {
-    const key = `${asset.id}:${size.width}x${size.height}:${quality}`;
-    let pending = thumbnails.get(key);
-    if (!pending) {
-      pending = makeThumbnail(asset, size.width, quality).catch(() => {
-        thumbnails.delete(key);
-        return null;
-      });
-      thumbnails.set(key, pending);
-    }
-    return pending;
+  // The asset's own address: expo-image (Glide) decodes it at the tile's laid-out size, a
+  // video's first frame included, and keeps the results in its bounded memory cache. No
+  // full-size bitmap is made per tile and nothing is kept here.
+  async thumbnail(asset) {
+    return asset.source;
   },
   async file(asset) {
     const info = await getAssetInfoAsync(asset.id);

@@ -41,7 +41,10 @@ export interface PhotoLibrary {
   removeChangeCallback(callback: () => void): void;
   startChangeNotify(): void;
   stopChangeNotify(): void;
-  /** An image address of the asset's thumbnail for the size and quality (0-100); null if none. */
+  /**
+   * An image address to show as the asset's thumbnail for the size and quality (0-100); null if
+   * none. On the phone it is the asset's own address, which the image view decodes at its size.
+   */
   thumbnail(asset: PhotoAsset, size: ThumbnailSize, quality: number): Promise<string | null>;
   /**
    * The full-size file: a plain absolute path on the phone, a blob: address in the browser;
