@@ -11,6 +11,8 @@ import {
   TimeoutError,
 } from 'middle-platform-sdk';
 
+import { errorText } from '@/utils/error_text';
+
 import { withNativeUploads } from './index.native';
 
 interface FakeUpload {
@@ -188,7 +190,12 @@ describe('a byte body', () => {
     [
       'an unreachable server',
       (upload) => upload.settle.reject(new Error('Unable to upload the file: timeout')),
-      { name: 'TypeError', message: 'Network request failed' },
+      // Read by the seller as a network failure, not as a malformed reply.
+      {
+        name: 'TypeError',
+        message: 'Network request failed',
+        shown: '网络连接失败，请检查网络后重试。',
+      },
     ],
     ['an abort', (_upload, abort) => abort(), { name: 'AbortError' }],
   ])('%s: the temporary copy is removed', async (_case, happen, outcome) => {
@@ -200,7 +207,7 @@ describe('a byte body', () => {
     );
     const settled = reply.then(
       (response) => ({ status: response.status }),
-      (error: Error) => ({ name: error.name, message: error.message }),
+      (error: Error) => ({ name: error.name, message: error.message, shown: errorText(error) }),
     );
     await flush();
     expect(mockWorld.files.size).toBe(1);

@@ -6,6 +6,8 @@
 import { File, Paths, UploadType, type UploadOptions } from 'expo-file-system';
 import type { FetchPort, FetchProgress } from 'middle-platform-sdk';
 
+import { ConnectionFailure } from '@/http/network_exception';
+
 import type { WithNativeUploads } from './types';
 
 export type * from './types';
@@ -77,7 +79,7 @@ async function uploadThroughFile(
         throw abortError();
       }
       // The same kind of failure `fetch` reports when the server cannot be reached.
-      throw new TypeError('Network request failed');
+      throw new ConnectionFailure();
     } finally {
       task.release();
     }
