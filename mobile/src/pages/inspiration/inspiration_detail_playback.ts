@@ -2,7 +2,7 @@
 // tapped), paused while another page lies on top, disposed when the page stops being active.
 // A pause by the user survives that suspension and ends with a tap or a new example. An
 // initialisation that finishes after the card moved on to another controller is dropped.
-import { loggableVideoUrl } from '@/pages/tabs/inspiration/inspiration_cover_player';
+import { loggableUrl } from '@/utils/network_url';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
 import { logFailure } from '@/utils/log';
 
@@ -138,7 +138,7 @@ export class DetailVideoPlayback {
       this.deps.onChange();
     } catch (error) {
       if (this.gone || controller !== this.current) return;
-      logFailure(TAG, `initialize failed url=${loggableVideoUrl(this.inputs.video)}: `, error);
+      logFailure(TAG, `initialize failed url=${loggableUrl(this.inputs.video)}: `, error);
       this.disposeController();
       this.deps.onChange();
     } finally {

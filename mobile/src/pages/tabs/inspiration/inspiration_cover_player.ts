@@ -3,6 +3,7 @@
 // disposes it, so the feed holds at most one player and a card that plays again starts over.
 import type { AppVideoController, AppVideoPlayerOptions } from '@/utils/video/app_video_controller';
 import { logFailure } from '@/utils/log';
+import { loggableUrl } from '@/utils/network_url';
 
 const TAG = 'inspiration_list_video';
 
@@ -15,14 +16,6 @@ export interface InspirationCoverPlayerDeps {
   readonly onVideoEnded: () => void;
   /** The controller appeared, became ready or went away: rebuild. */
   readonly onChange: () => void;
-}
-
-/**
- * The address as it may be logged: signed media addresses carry their credentials in the query,
- * so the query and the fragment are left out.
- */
-export function loggableVideoUrl(url: string): string {
-  return url.split(/[?#]/, 1)[0];
 }
 
 export class InspirationCoverPlayer {
@@ -86,7 +79,7 @@ export class InspirationCoverPlayer {
       this.deps.onChange();
     } catch (error) {
       if (this.gone || controller !== this.current) return;
-      logFailure(TAG, `initialize failed url=${loggableVideoUrl(video)}: `, redacted(error, video));
+      logFailure(TAG, `initialize failed url=${loggableUrl(video)}: `, redacted(error, video));
       this.disposeController();
       this.deps.onChange();
     }
@@ -112,7 +105,7 @@ export class InspirationCoverPlayer {
 
 /** Players may quote the address in their error; the logged form never carries its query. */
 function redacted(error: unknown, video: string): unknown {
-  const safe = loggableVideoUrl(video);
+  const safe = loggableUrl(video);
   if (safe === video || !(error instanceof Error) || !error.message.includes(video)) return error;
   const copy = new Error(error.message.split(video).join(safe));
   copy.name = error.name;
