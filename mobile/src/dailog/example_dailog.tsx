@@ -382,12 +382,13 @@ function ExampleCover({ url }: { readonly url: string }) {
 
 function ExampleVideoLayer({ controller }: { readonly controller: AppVideoController }) {
   const value = useVideoValue(controller);
-  if (!value.isInitialized) return null;
+  // Mounted from the start, hidden until ready: the browser's player only loads into a mounted
+  // view, so the cover shows until the video can play.
   return (
     <AppVideoView
       controller={controller}
       contentFit="cover"
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, !value.isInitialized && styles.hidden]}
       testID="example_video"
     />
   );
@@ -412,6 +413,7 @@ function ExamplePlayButton() {
 }
 
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   screen: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   message: {
     paddingHorizontal: 24,
