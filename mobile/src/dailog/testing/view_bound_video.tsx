@@ -2,7 +2,6 @@
 // it is mounted. A test mocks `@/utils/video/app_video_view` with `viewBoundAppVideoViewModule()`.
 import { createElement, useEffect } from 'react';
 
-import type { AppVideoController } from '@/utils/video/app_video_controller';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
 export class ViewBoundVideoController extends FakeAppVideoController {
@@ -45,5 +44,3 @@ export function viewBoundAppVideoViewModule() {
   }
   return { ...actual, AppVideoView };
 }
-
-export type { AppVideoController };
