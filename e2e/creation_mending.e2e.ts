@@ -87,6 +87,14 @@ async function expectVideoAdvances(page: Page, scopeTestId: string): Promise<voi
   const first = await readTime();
   await page.waitForTimeout(600);
   expect(await readTime()).toBeGreaterThan(first);
+  // It fills the box it is drawn in, not its own small size in a corner.
+  const sizes = await page.evaluate((id) => {
+    const video = document.querySelector(`[data-testid="${id}"]`)!.querySelector('video')!;
+    const own = video.getBoundingClientRect();
+    const box = video.parentElement!.getBoundingClientRect();
+    return [own.width / box.width, own.height / box.height];
+  }, scopeTestId);
+  expect(sizes.every((ratio) => ratio > 0.99)).toBe(true);
 }
 
 const bottom = (page: Page) => page.getByTestId('create_video_bottom_button');

@@ -388,7 +388,7 @@ function ExampleVideoLayer({ controller }: { readonly controller: AppVideoContro
     <AppVideoView
       controller={controller}
       contentFit="cover"
-      style={[StyleSheet.absoluteFill, !value.isInitialized && styles.hidden]}
+      style={[styles.video, !value.isInitialized && styles.hidden]}
       testID="example_video"
     />
   );
@@ -413,6 +413,8 @@ function ExamplePlayButton() {
 }
 
 const styles = StyleSheet.create({
+  // Sized explicitly: the browser's <video> keeps its own size when only its edges are pinned.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   screen: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   message: {

@@ -194,7 +194,7 @@ function VideoPreview({ cover, aspectRatio, controller }: VideoPreviewProps) {
         <AppVideoView
           controller={controller}
           contentFit="cover"
-          style={[StyleSheet.absoluteFill, !value.isInitialized && styles.hidden]}
+          style={[styles.video, !value.isInitialized && styles.hidden]}
           testID="video_play_dailog_video"
         />
         {!value.isPlaying ? (
@@ -219,6 +219,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   previewBox: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  // Sized explicitly: the browser's <video> keeps its own size when only its edges are pinned.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   pauseLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   confirm: {
