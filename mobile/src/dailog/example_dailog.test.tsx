@@ -18,16 +18,23 @@ import {
 } from './example_dailog';
 
 const mockPlayers: FakeAppVideoController[] = [];
+/** Players that, as in the browser, load only into a mounted view. */
+const mockPlayerKind = { viewBound: false };
 jest.mock('@/utils/video/video_player_factory', () => {
   const { FakeAppVideoController } = jest.requireActual('@/utils/video/fake_video_controller');
+  const { ViewBoundVideoController } = jest.requireActual('@/dailog/testing/view_bound_video');
   return {
     createAppNetworkVideoController: (uri: string) => {
-      const player = new FakeAppVideoController({ kind: 'network', uri });
+      const Kind = mockPlayerKind.viewBound ? ViewBoundVideoController : FakeAppVideoController;
+      const player = new Kind({ kind: 'network', uri });
       mockPlayers.push(player);
       return player;
     },
   };
 });
+jest.mock('@/utils/video/app_video_view', () =>
+  jest.requireActual('@/dailog/testing/view_bound_video').viewBoundAppVideoViewModule(),
+);
 
 type Examples = AsyncValue<readonly InspirationItem[]>;
 
@@ -88,6 +95,7 @@ const livePlayers = () => mockPlayers.filter((player) => !player.isDisposed);
 
 beforeEach(() => {
   mockPlayers.length = 0;
+  mockPlayerKind.viewBound = false;
 });
 
 describe('carousel maths', () => {
@@ -202,6 +210,30 @@ describe('the example dialog', () => {
 
     await act(async () => retry.completeInitialization());
     expect(retry.value.isPlaying).toBe(true);
+  });
+
+  test('a player that loads only into a mounted view plays, its view hidden until then', async () => {
+    mockPlayerKind.viewBound = true;
+    await open(AsyncValue.data(THREE));
+    layOutPager();
+    await act(async () => undefined);
+    const [player] = playerFor(1);
+    expect(player.value).toMatchObject({ isInitialized: true, isPlaying: true, isLooping: true });
+    const video = within(box(9999)).getByTestId('example_video');
+    expect(StyleSheet.flatten(video.props.style).opacity).not.toBe(0);
+    expect(within(box(9999)).queryByTestId('example_play_mark')).toBeNull();
+  });
+
+  test('before its player is ready the card shows the cover and a hidden video view', async () => {
+    await open(AsyncValue.data(THREE));
+    layOutPager();
+    const video = within(box(9999)).getByTestId('example_video');
+    expect(StyleSheet.flatten(video.props.style).opacity).toBe(0);
+    expect(within(box(9999)).getByTestId('example_cover')).toBeTruthy();
+    const [player] = playerFor(1);
+    await act(async () => player.completeInitialization());
+    const shown = within(box(9999)).getByTestId('example_video');
+    expect(StyleSheet.flatten(shown.props.style).opacity).not.toBe(0);
   });
 
   test('a tap pauses the playing video and shows the play mark; another resumes', async () => {

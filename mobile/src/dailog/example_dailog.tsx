@@ -382,12 +382,13 @@ function ExampleCover({ url }: { readonly url: string }) {
 
 function ExampleVideoLayer({ controller }: { readonly controller: AppVideoController }) {
   const value = useVideoValue(controller);
-  if (!value.isInitialized) return null;
+  // Mounted from the start, hidden until ready: the browser's player only loads into a mounted
+  // view, so the cover shows until the video can play.
   return (
     <AppVideoView
       controller={controller}
       contentFit="cover"
-      style={StyleSheet.absoluteFill}
+      style={[styles.video, !value.isInitialized && styles.hidden]}
       testID="example_video"
     />
   );
@@ -412,6 +413,9 @@ function ExamplePlayButton() {
 }
 
 const styles = StyleSheet.create({
+  // Sized explicitly: the browser's <video> keeps its own size when only its edges are pinned.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
   screen: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   message: {
     paddingHorizontal: 24,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderModalTestHost, TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
@@ -7,7 +8,12 @@ import { ShoppingVideoCoverSize, ShoppingVideoModel } from '@/models/shopping_vi
 import type { ScreenContext } from '@/utils/screen_context';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
+import { ViewBoundVideoController } from './testing/view_bound_video';
 import { showVideoPlayDailog, videoPreviewBox } from './video_play_dailog';
+
+jest.mock('@/utils/video/app_video_view', () =>
+  jest.requireActual('@/dailog/testing/view_bound_video').viewBoundAppVideoViewModule(),
+);
 
 const style = new ShoppingVideoModel({
   id: 3,
@@ -18,9 +24,11 @@ const style = new ShoppingVideoModel({
   desc: '城市街头的随性穿搭',
 });
 
-async function openPreview(onConfirm: (close: () => void) => void = (close) => close()) {
+async function openPreview(
+  onConfirm: (close: () => void) => void = (close) => close(),
+  controller: FakeAppVideoController = new FakeAppVideoController(),
+) {
   const host = renderModalTestHost();
-  const controller = new FakeAppVideoController();
   let done: Promise<void> | undefined;
   act(() => {
     done = showVideoPlayDailog(host.context, controller, onConfirm, style);
@@ -48,6 +56,25 @@ test('opened before the player is ready, it plays exactly once when initialisati
 
   await act(async () => fireEvent.press(screen.getByTestId('video_play_dailog_preview')));
   expect(controller.count('play')).toBe(2);
+});
+
+test('a player that loads only into a mounted view plays; the view is hidden until then', async () => {
+  const { controller } = await openPreview(undefined, new ViewBoundVideoController());
+  await act(async () => undefined);
+  expect(controller.value).toMatchObject({ isInitialized: true, isPlaying: true });
+  expect(
+    StyleSheet.flatten(screen.getByTestId('video_play_dailog_video').props.style).opacity,
+  ).not.toBe(0);
+  expect(screen.queryByTestId('video_play_dailog_paused')).toBeNull();
+});
+
+test('before the player is ready the cover shows under a hidden video view', async () => {
+  const { controller } = await openPreview();
+  const video = () => StyleSheet.flatten(screen.getByTestId('video_play_dailog_video').props.style);
+  expect(video().opacity).toBe(0);
+  expect(screen.getByTestId('cached_image')).toBeTruthy();
+  act(() => controller.completeInitialization());
+  expect(video().opacity).not.toBe(0);
 });
 
 test('a player that fails shows the cover and the play sign, and taps do nothing', async () => {

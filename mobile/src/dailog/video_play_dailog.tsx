@@ -189,13 +189,14 @@ function VideoPreview({ cover, aspectRatio, controller }: VideoPreviewProps) {
         testID="video_play_dailog_preview"
       >
         <CachedImage url={cover} fit="cover" />
-        {value.isInitialized ? (
-          <AppVideoView
-            controller={controller}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
+        {/* Mounted from the start, hidden until ready: the browser's player only loads into a
+            mounted view, so the cover shows until the video can play. */}
+        <AppVideoView
+          controller={controller}
+          contentFit="cover"
+          style={[styles.video, !value.isInitialized && styles.hidden]}
+          testID="video_play_dailog_video"
+        />
         {!value.isPlaying ? (
           <View style={styles.pauseLayer} pointerEvents="none" testID="video_play_dailog_paused">
             <PauseButtonIcon width={48} height={48} />
@@ -218,6 +219,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   previewBox: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  // Sized explicitly: the browser's <video> keeps its own size when only its edges are pinned.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
   pauseLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   confirm: {
     height: 54,

@@ -94,3 +94,11 @@ export function isLoopbackHost(host: string): boolean {
     parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
   );
 }
+
+/**
+ * An address as it may be logged: signed media and upload addresses carry their credentials in
+ * the query, so the query and the fragment are left out.
+ */
+export function loggableUrl(url: string): string {
+  return url.split(/[?#]/, 1)[0];
+}

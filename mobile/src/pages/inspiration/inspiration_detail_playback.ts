@@ -2,9 +2,10 @@
 // tapped), paused while another page lies on top, disposed when the page stops being active.
 // A pause by the user survives that suspension and ends with a tap or a new example. An
 // initialisation that finishes after the card moved on to another controller is dropped.
+import { loggableUrl } from '@/utils/network_url';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
 import { logFailure } from '@/utils/log';
-import { loggableVideoError, loggableVideoUrl } from '@/utils/video/loggable_video';
+import { loggableVideoError } from '@/utils/video/loggable_video';
 
 const TAG = 'inspiration_detail_video';
 
@@ -141,7 +142,7 @@ export class DetailVideoPlayback {
       const video = this.inputs.video;
       logFailure(
         TAG,
-        `initialize failed url=${loggableVideoUrl(video)}: `,
+        `initialize failed url=${loggableUrl(video)}: `,
         loggableVideoError(error, video),
       );
       this.disposeController();

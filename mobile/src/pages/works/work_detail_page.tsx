@@ -40,7 +40,8 @@ import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { errorText } from '@/utils/error_text';
 import { logFailure } from '@/utils/log';
-import { loggableVideoError, loggableVideoUrl } from '@/utils/video/loggable_video';
+import { loggableUrl } from '@/utils/network_url';
+import { loggableVideoError } from '@/utils/video/loggable_video';
 import { useNotifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
@@ -418,7 +419,7 @@ function WorkDetailVideoCard({ ref, task, progress, createController }: VideoCar
         // Silent for the user: the cover and the play mark stay, and taps do nothing.
         logFailure(
           TAG,
-          `the video could not be played url=${loggableVideoUrl(video)}: `,
+          `the video could not be played url=${loggableUrl(video)}: `,
           loggableVideoError(error, video),
         );
         if (shown && slot.get() === controller) release();

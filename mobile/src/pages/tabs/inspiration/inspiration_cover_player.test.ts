@@ -1,8 +1,8 @@
 import { flush } from '@/pages/tabs/discovery_test_support';
 import { setLogSink } from '@/utils/log';
 import type { AppVideoPlayerOptions } from '@/utils/video/app_video_controller';
+import { loggableUrl } from '@/utils/network_url';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
-import { loggableVideoUrl } from '@/utils/video/loggable_video';
 
 import { InspirationCoverPlayer } from './inspiration_cover_player';
 
@@ -136,6 +136,6 @@ describe('InspirationCoverPlayer', () => {
     ['https://cdn.test/v.mp4#frag', 'https://cdn.test/v.mp4'],
     ['https://cdn.test/v.mp4', 'https://cdn.test/v.mp4'],
   ])('%s is logged as %s', (url, logged) => {
-    expect(loggableVideoUrl(url)).toBe(logged);
+    expect(loggableUrl(url)).toBe(logged);
   });
 });

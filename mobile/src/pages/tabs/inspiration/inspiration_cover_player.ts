@@ -3,7 +3,8 @@
 // disposes it, so the feed holds at most one player and a card that plays again starts over.
 import type { AppVideoController, AppVideoPlayerOptions } from '@/utils/video/app_video_controller';
 import { logFailure } from '@/utils/log';
-import { loggableVideoError, loggableVideoUrl } from '@/utils/video/loggable_video';
+import { loggableUrl } from '@/utils/network_url';
+import { loggableVideoError } from '@/utils/video/loggable_video';
 
 const TAG = 'inspiration_list_video';
 
@@ -81,7 +82,7 @@ export class InspirationCoverPlayer {
       if (this.gone || controller !== this.current) return;
       logFailure(
         TAG,
-        `initialize failed url=${loggableVideoUrl(video)}: `,
+        `initialize failed url=${loggableUrl(video)}: `,
         loggableVideoError(error, video),
       );
       this.disposeController();

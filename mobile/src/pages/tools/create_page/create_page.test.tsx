@@ -134,6 +134,7 @@ function setUp() {
   };
   const routes: AppRoute[] = [
     { path: '/', build: () => <Text>工具页</Text> },
+    { path: '/tool', build: () => <Text>工具表单</Text> },
     {
       path: '/create',
       build: ({ extra }) => {
@@ -254,6 +255,32 @@ test('a refused submission shows the server message, and "去修改" goes back t
   expect(screen.queryByTestId('create_page')).toBeNull();
   await advance(30_000);
   expect(statusReads()).toBe(0);
+});
+
+test.each([
+  ['back', () => screen.getByTestId('base_title_back')],
+  ['去修改', () => screen.getByLabelText('去修改')],
+])('%s tapped twice pops the generation page alone', async (_name, button) => {
+  setCreationSwitch(backend.context, 'createTask', { kind: 'code', code: 40010, message: '失败' });
+  const { router } = setUp();
+  await until(() => router.navigationContainer.isReady(), 'the router');
+  act(() => {
+    void router.push('/tool');
+  });
+  await openCreatePage(router);
+  await until(() => screen.queryByTestId('generation_modify') !== null, 'the failed look');
+  // Both taps land before the next render, as a quick double tap does.
+  const target = button();
+  act(() => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+  await until(() => screen.queryByText('工具表单') !== null, 'the tool page');
+  await advance(1_000);
+  expect(router.navigationContainer.getRootState()?.routes.map((route) => route.name)).toEqual([
+    '/',
+    '/tool',
+  ]);
 });
 
 test('a status read answering HTTP 500 is silent and the next tick goes on', async () => {

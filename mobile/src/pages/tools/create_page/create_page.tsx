@@ -12,6 +12,7 @@ import { showWorkDetailPublishSheet } from '@/commonwidget/work_detail_publish_s
 import { GenerationPlaceholder } from '@/pages/tools/generation_placeholder_widget/generation_placeholder';
 import { createVideoTaskProvider } from '@/pages/tools/provider/creation_providers';
 import type { TrialTaskArguments } from '@/router/route_arguments';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { appStateChanges } from '@/utils/app_lifecycle';
 import { DouyinLaunchUtil } from '@/utils/douyin_launch_util';
@@ -53,9 +54,13 @@ const PLACEHOLDER_DESIGN_WIDTH = 345;
 
 export function CreatePage({ title, task, deps }: CreatePageProps) {
   const screen = useScreenContext();
+  const popPage = usePagePop();
   const insets = useSafeAreaInsets();
   const [controller] = useState(
-    () => new CreatePageController(task, screen, { ...defaultCreatePageDeps(), ...deps }),
+    () =>
+      new CreatePageController(task, screen, { ...defaultCreatePageDeps(), ...deps }, () =>
+        popPage(),
+      ),
   );
   useEffect(() => controller.attach(), [controller]);
   const view = useStore(controller.store);

@@ -113,6 +113,8 @@ export class CreatePageController {
     private readonly task: CreationTaskInput,
     private readonly screen: ScreenContext,
     private readonly deps: CreatePageDeps,
+    /** Pops this page's own route; the page passes its own, so a route above is left alone. */
+    private readonly popPage: () => void = () => screen.router.pop(),
   ) {
     this.videoActions = new FinishedVideoActions({
       screen,
@@ -307,11 +309,11 @@ export class CreatePageController {
 
   /** "去修改": back to the tool page, which still holds the user's inputs. */
   modifyTask(): void {
-    this.screen.router.pop();
+    this.popPage();
   }
 
   back(): void {
-    this.screen.router.pop();
+    this.popPage();
   }
 
   /** The URL and file of a transfer, or null after telling the user what is missing. */

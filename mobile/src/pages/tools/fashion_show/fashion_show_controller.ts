@@ -1,7 +1,7 @@
 // The state and handlers of the fashion-show page (one garment picture, a style chosen inside
 // style categories, a presenter model and an AI template), outside React.
 import { hasMatchedExampleProductImage } from '@/auth/member_guard';
-import type { AiModelSelection } from '@/dailog/ai_model_selection';
+import { AiModelSelection } from '@/dailog/ai_model_selection';
 import type { CreationAiModel } from '@/models/creation_ai_model';
 import type { FashionCategory } from '@/models/fashion_category';
 import type { InspirationItem } from '@/models/inspiration_models';
@@ -309,7 +309,7 @@ export class FashionShowController extends Notifier<FashionShowState> {
   };
 
   applyExample(example: InspirationItem): void {
-    const selection = effectiveAiModelSelection(null, example, this.aiModels());
+    const selection = AiModelSelection.fromExample(example, this.aiModels());
     const images = serverImageList(example.productImages);
     this.exampleStyleMatched = false;
     this.update({

@@ -137,6 +137,33 @@ test('a failed card: empty status line, the error icon, and "去修改" with the
   expect(onModify).toHaveBeenCalledTimes(1);
 });
 
+/** The opacity a look is drawn with: that of the fading layer around it. */
+function lookOpacity(testID: string): number | undefined {
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+    if (typeof opacity === 'number') return opacity;
+  }
+  return undefined;
+}
+
+test.each([
+  ['normal to failed', false, 'generation_normal_icon', 'generation_error_icon'],
+  ['failed to normal', true, 'generation_error_icon', 'generation_normal_icon'],
+] as const)('the status icon cross-fades %s over 1 s', (_name, failedFirst, before, after) => {
+  const { rerender } = renderPlaceholder({ failed: failedFirst });
+  expect(screen.queryByTestId(after)).toBeNull();
+  rerender({ failed: !failedFirst });
+  advance(500);
+  // Half way both looks show, the old one fading out under the new one.
+  expect(lookOpacity(before)).toBeGreaterThan(0.2);
+  expect(lookOpacity(before)).toBeLessThan(0.8);
+  expect(lookOpacity(after)).toBeGreaterThan(0.2);
+  expect(lookOpacity(after)).toBeLessThan(0.8);
+  advance(600);
+  expect(screen.queryByTestId(before)).toBeNull();
+  expect(lookOpacity(after)).toBe(1);
+});
+
 test('a failed card without a modify action stays in place and offers no button', () => {
   renderPlaceholder({ failed: true, failureMessage: '素材违规' });
   expect(statusText()).toHaveTextContent('素材违规');

@@ -157,18 +157,32 @@ interface StatusIconProps {
   readonly size: number;
 }
 
-/** Cross-fades between the normal and the failed look; in the normal look the tick fades in. */
+/** Time the status icon takes to cross-fade between its normal and its failed look. */
+const STATUS_ICON_CROSS_FADE_MS = 1_000;
+
+/**
+ * Cross-fades between the normal and the failed look: while it runs both looks are drawn, the
+ * old one fading out under the new one fading in; then only the new one stays. In the normal
+ * look the tick fades in over the spinner.
+ */
 function GenerationStatusIcon({ completed, failed, size }: StatusIconProps) {
   const [failedLook] = useState(() => new Animated.Value(failed ? 1 : 0));
   const [done] = useState(() => new Animated.Value(completed ? 1 : 0));
+  const [crossFading, setCrossFading] = useState(false);
+  const shownFailed = useRef(failed);
 
   useEffect(() => {
+    if (shownFailed.current === failed) return undefined;
+    shownFailed.current = failed;
+    setCrossFading(true);
     const fade = Animated.timing(failedLook, {
       toValue: failed ? 1 : 0,
-      duration: 1_000,
+      duration: STATUS_ICON_CROSS_FADE_MS,
       useNativeDriver: false,
     });
-    fade.start();
+    fade.start(({ finished }) => {
+      if (finished) setCrossFading(false);
+    });
     return () => fade.stop();
   }, [failed, failedLook]);
 
@@ -186,13 +200,7 @@ function GenerationStatusIcon({ completed, failed, size }: StatusIconProps) {
   const loading = done.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={{ width: size, height: size }} testID="generation_status_icon">
-      {failed ? (
-        <Animated.View style={[styles.centred, { opacity: failedLook }]}>
-          <View testID="generation_error_icon">
-            <GenerationErrorIcon width={(size * 36) / 40} height={(size * 36) / 40} />
-          </View>
-        </Animated.View>
-      ) : (
+      {!failed || crossFading ? (
         <Animated.View style={[styles.centred, { opacity: normalLook }]}>
           <View testID="generation_normal_icon" style={styles.centred}>
             <Animated.View style={[styles.centred, { opacity: loading }]}>
@@ -207,7 +215,14 @@ function GenerationStatusIcon({ completed, failed, size }: StatusIconProps) {
             </Animated.View>
           </View>
         </Animated.View>
-      )}
+      ) : null}
+      {failed || crossFading ? (
+        <Animated.View style={[styles.centred, { opacity: failedLook }]}>
+          <View testID="generation_error_icon">
+            <GenerationErrorIcon width={(size * 36) / 40} height={(size * 36) / 40} />
+          </View>
+        </Animated.View>
+      ) : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // video (a gallery file, an example's video or a video extracted from a link), the target market
 // and language, the AI template and the submission.
 import { hasMatchedExampleVideo, type MemberGuardRef } from '@/auth/member_guard';
-import type { AiModelSelection } from '@/dailog/ai_model_selection';
+import { AiModelSelection } from '@/dailog/ai_model_selection';
 import type { CreationAiModel } from '@/models/creation_ai_model';
 import type { VideoExtractModel } from '@/models/extract_models';
 import type { InspirationItem } from '@/models/inspiration_models';
@@ -280,7 +280,7 @@ export class HotReplicaController extends Notifier<HotReplicaState> {
   };
 
   applyExample(example: InspirationItem): void {
-    const selection = effectiveAiModelSelection(null, example, this.aiModels());
+    const selection = AiModelSelection.fromExample(example, this.aiModels());
     const video = nonEmpty(example.video);
     if (video !== null) this.setup.extraction.clear();
     const images = serverImageList(example.productImages);

@@ -140,6 +140,22 @@ describe('AnalyzeProductsState', () => {
     );
   });
 
+  test('the logged image addresses carry no query and no fragment', async () => {
+    const { uploads, goes } = setUp(['https://cdn.test/b.png?token=kept-out#x', '/sdcard/a.jpg']);
+    uploads[0].resolve(['https://oss.test/a.png?OSSAccessKeyId=AK&Signature=s1g#frag']);
+    await advance(4000);
+    // The wizard gets the addresses whole; only the log line leaves the credentials out.
+    expect(wizardImages(goes)).toEqual([
+      'https://cdn.test/b.png?token=kept-out#x',
+      'https://oss.test/a.png?OSSAccessKeyId=AK&Signature=s1g#frag',
+    ]);
+    const logged = lines.filter((line) => line.includes('final image URLs'));
+    expect(logged).toEqual([
+      '[analyze_products] AnalyzeProductsPage final image URLs: ' +
+        '["https://cdn.test/b.png","https://oss.test/a.png"]',
+    ]);
+  });
+
   test('an upload slower than 4 s: all steps stay lit and the page leaves when it ends', async () => {
     const { state, uploads, goes } = setUp(['/sdcard/a.jpg']);
     await advance(9000);

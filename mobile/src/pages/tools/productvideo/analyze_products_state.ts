@@ -3,7 +3,7 @@
 import { CreateVideoArguments } from '@/router/route_arguments';
 import { log, logFailure } from '@/utils/log';
 import { UploadScene } from '@/utils/image_upload_util';
-import { isNetworkImagePath } from '@/utils/network_url';
+import { isNetworkImagePath, loggableUrl } from '@/utils/network_url';
 import { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 
@@ -129,7 +129,10 @@ export class AnalyzeProductsState extends Notifier<AnalyzeProductsView> {
         const urls = await this.deps.upload.uploadImages(paths, UploadScene.shoppingVideo);
         if (!this.shown) return;
         this.imageUrls.push(...urls);
-        log(TAG, `AnalyzeProductsPage final image URLs: ${JSON.stringify(this.imageUrls)}`);
+        log(
+          TAG,
+          `AnalyzeProductsPage final image URLs: ${JSON.stringify(this.imageUrls.map(loggableUrl))}`,
+        );
       } catch (error) {
         logFailure(TAG, 'AnalyzeProductsPage SDK initialization failed: ', error);
         this.leaveAfterUploadFailure();

@@ -87,7 +87,8 @@ interface Setup {
   readonly styles?: readonly ShoppingVideoModel[];
   readonly notice?: () => Promise<boolean>;
   readonly member?: boolean;
-  readonly push?: () => void;
+  /** What a push does besides being recorded; a returned promise is the push's result. */
+  readonly push?: () => Promise<unknown> | void;
 }
 
 function setup(options: Setup = {}) {
@@ -97,8 +98,7 @@ function setup(options: Setup = {}) {
   const pushedWhileSubmitting: boolean[] = [];
   const push = jest.fn((_path: string, _extra?: unknown) => {
     pushedWhileSubmitting.push(page.state.isSubmitting);
-    options.push?.();
-    return Promise.resolve(undefined);
+    return options.push?.() ?? Promise.resolve(undefined);
   });
   const go = jest.fn();
   const screen: ScreenContext = {
@@ -120,20 +120,38 @@ function setup(options: Setup = {}) {
       options.member ?? true,
   );
   const picker = jest.fn(async (): Promise<AiModelSelection | undefined> => undefined);
+  // Frames pass only when the test says so.
+  let frames: (() => void)[] = [];
+  const frame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
+  };
+  const aiModels = { state: AsyncValue.data(options.models ?? [aiModel(11, 10, 2, 3)]) };
   page = new CreateVideoPageController(
     {
       screen,
-      aiModels: { state: AsyncValue.data(options.models ?? [aiModel(11, 10, 2, 3)]) },
+      aiModels,
       shoppingVideos: { state: AsyncValue.data(options.styles ?? [style(101), style(102)]) },
       ensureNotice,
       guardRef: {} as MemberGuardRef,
       ensureMember,
       showAiModelPicker: picker,
+      afterFrame: (callback) => {
+        frames.push(callback);
+      },
     },
     { imagePaths: IMAGES, toolId: 1, selectedExample: null, ...options.fields },
   );
   return {
     page,
+    aiModels,
+    /** Lets two frames pass: a step change has settled. */
+    settle: () => {
+      frame();
+      frame();
+    },
+    frame,
     toast,
     push,
     go,
@@ -259,22 +277,45 @@ describe('_submitTask with an example', () => {
     expect(pick(ensureMember).exampleVideoUrl).toBeNull();
   });
 
-  test('a template the tool no longer offers: no effective template until one is picked', async () => {
-    const other = aiModel(12, 20, 1, 1);
+  test.each([
+    ['a template the tool no longer offers', { aiModelId: 99 }],
+    ['a duration the template no longer offers', { duration: 7 }],
+    ['a ratio the template no longer offers', { scale: '4:3' }],
+  ])('%s: the default template, the one the picker shows, is sent', async (_name, changes) => {
+    const models = [aiModel(12, 20, 1, 1), aiModel(11, 10, 2, 3)];
     const { page, toast, picker, ensureMember } = setup({
-      fields: { selectedExample: example({ aiModelId: 99 }) },
-      models: [other],
+      fields: { selectedExample: example(changes) },
+      models,
     });
+    expect(page.effectiveAiModelSelection()?.label).toBe('模板12｜10秒｜横屏');
+    await page._showAiModelPicker();
+    expect(picker).toHaveBeenCalledWith(models, page.effectiveAiModelSelection());
     fillIn(page);
     await page._submitTask();
-    expect(toast.mock.calls).toEqual([[SUBMIT_TOASTS.noTemplate]]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(ensureMember.mock.calls[0][3]).toBe(20);
+    // The example's other values still apply: its images, its style.
+    expect(pick(ensureMember).task).toMatchObject({
+      aiModelId: 12,
+      duration: 10,
+      scale: '16:9',
+      imageUrls: IMAGES,
+      shoppingVideoId: 101,
+    });
+  });
 
-    picker.mockResolvedValueOnce(new AiModelSelection(other, other.duration[0], other.scale[0]));
-    await page._showAiModelPicker();
-    expect(picker).toHaveBeenCalledWith([other], undefined);
+  test('only the network addresses of the example images are shown, streamed and sent', async () => {
+    const local = ['/data/user/0/app/files/a.png', 'content://media/1', 'file:///sdcard/b.png'];
+    const { page, ensureMember } = setup({
+      fields: {
+        imagePaths: ['https://cdn.example.test/other.png'],
+        selectedExample: example({ productImages: [IMAGES[0], ...local, IMAGES[1], 'https:x'] }),
+      },
+    });
+    expect(page.images).toEqual(IMAGES);
+    fillIn(page);
     await page._submitTask();
-    expect(ensureMember).toHaveBeenCalledTimes(1);
-    expect(pick(ensureMember).task.aiModelId).toBe(12);
+    expect(pick(ensureMember).task.imageUrls).toEqual(IMAGES);
   });
 
   test('the example style counts until step 1 reports another', () => {
@@ -361,6 +402,23 @@ describe('_submitTask through the guard', () => {
     expect(page.state.isSubmitting).toBe(false);
   });
 
+  test('a push that rejects later is caught and logged; the wizard is usable again', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const { page, push } = setup({ push: () => Promise.reject(new Error('chunk load failed')) });
+      fillIn(page);
+      await page._submitTask();
+      await Promise.resolve();
+      expect(lines.some((line) => line.includes('chunk load failed'))).toBe(true);
+      expect(page.state.isSubmitting).toBe(false);
+      await page._submitTask();
+      expect(push).toHaveBeenCalledTimes(2);
+    } finally {
+      setLogSink(restore);
+    }
+  });
+
   test('a second tap while the notice is open is ignored: one guard call, one push', async () => {
     let accept!: (value: boolean) => void;
     const { page, ensureNotice, ensureMember, push } = setup({
@@ -423,7 +481,7 @@ describe('moving between steps', () => {
   });
 
   test('next and back keep what the steps reported; no next while the selling point streams', () => {
-    const { page, go, toast } = setup();
+    const { page, go, toast, settle } = setup();
     fillIn(page);
     page.onSellingPointGeneratingChanged(true);
     expect(page.canGoNext()).toBe(false);
@@ -431,9 +489,10 @@ describe('moving between steps', () => {
     expect(page.state.currentStep).toBe(0);
     page.onSellingPointGeneratingChanged(false);
     expect(page.canGoNext()).toBe(true);
-    page._goNext();
-    page._goNext();
-    page._goNext();
+    for (let tap = 0; tap < 3; tap += 1) {
+      page._goNext();
+      settle();
+    }
     expect(page.state.currentStep).toBe(2);
     page._goBack();
     expect(page.state).toMatchObject({ currentStep: 1, sellingPoint: '轻薄透气' });
@@ -474,5 +533,110 @@ describe('moving between steps', () => {
     [null, false, 60, '生成'],
   ] as const)('submit label: busy %s, member %s, cost %s → %s', (busy, member, cost, label) => {
     expect(submitButtonLabel(busy, member, cost)).toBe(label);
+  });
+});
+
+describe('a tap across a step change', () => {
+  type Tap = 'next' | 'submit' | 'template';
+  const tapOn = (page: CreateVideoPageController, tap: Tap) =>
+    tap === 'next'
+      ? page._goNext()
+      : tap === 'submit'
+        ? page._submitTask()
+        : page._showAiModelPicker();
+
+  // Each row: how the wizard reaches the step, then the tap that lands in the step's first frame.
+  test.each<[string, ('next' | 'back')[], Tap]>([
+    ['"下一步" twice: the second on step 2\'s template field', ['next'], 'template'],
+    ['"下一步" twice: the second on step 2\'s "生成脚本"', ['next'], 'next'],
+    ['"生成脚本" twice on a first visit: the second on "生成"', ['next', 'next'], 'submit'],
+    ['back from step 3, then "生成脚本" twice', ['next', 'next', 'back', 'next'], 'submit'],
+  ])('%s: dropped, and taken once the step had its frame', async (_name, moves, tap) => {
+    const { page, settle, toast, ensureNotice, picker, push } = setup();
+    fillIn(page);
+    for (const [index, move] of moves.entries()) {
+      if (move === 'next') page._goNext();
+      else page._goBack();
+      if (index < moves.length - 1) settle();
+    }
+    const step = page.state.currentStep;
+    await tapOn(page, tap);
+    expect(page.state.currentStep).toBe(step);
+    expect(toast).not.toHaveBeenCalled();
+    expect(ensureNotice).not.toHaveBeenCalled();
+    expect(picker).not.toHaveBeenCalled();
+
+    settle();
+    await tapOn(page, tap);
+    expect([page.state.currentStep, picker.mock.calls.length, push.mock.calls.length]).toEqual([
+      tap === 'next' ? step + 1 : step,
+      tap === 'template' ? 1 : 0,
+      tap === 'submit' ? 1 : 0,
+    ]);
+  });
+});
+
+describe('what a submission sends is read after the notice', () => {
+  type Change = (t: ReturnType<typeof setup>) => void;
+  const otherModels = [aiModel(12, 20, 1, 1)];
+  test.each<[string, Change]>([
+    ['a new script streams in', (t) => t.page.onScriptGeneratingChanged(true)],
+    [
+      'the script was replaced by a new stream that ended',
+      (t) => {
+        t.page.onScriptGeneratingChanged(true);
+        t.page.onScriptChanged('另一段脚本');
+        t.page.onScriptGeneratingChanged(false);
+      },
+    ],
+    ['the script was edited', (t) => t.page.onScriptChanged('大家好，今天推荐一款好物')],
+    ['the selling point streams', (t) => t.page.onSellingPointGeneratingChanged(true)],
+    [
+      'the templates were reloaded with another default',
+      (t) => {
+        t.aiModels.state = AsyncValue.data(otherModels);
+      },
+    ],
+    [
+      'the same template now costs more',
+      (t) => {
+        t.aiModels.state = AsyncValue.data([aiModel(11, 30, 2, 3)]);
+      },
+    ],
+  ])('%s: nothing is sent, no guard is asked', async (_name, change) => {
+    let accept!: (value: boolean) => void;
+    const t = setup({ notice: () => new Promise((resolve) => (accept = resolve)) });
+    fillIn(t.page);
+    const submitted = t.page._submitTask();
+    change(t);
+    accept(true);
+    await submitted;
+    expect(t.ensureMember).not.toHaveBeenCalled();
+    expect(t.push).not.toHaveBeenCalled();
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.page.state.isSubmitting).toBe(false);
+  });
+
+  test('a script still streaming when the tap lands: no message, no notice', async () => {
+    const { page, toast, ensureNotice } = setup();
+    fillIn(page);
+    page.onScriptGeneratingChanged(true);
+    await page._submitTask();
+    expect(toast).not.toHaveBeenCalled();
+    expect(ensureNotice).not.toHaveBeenCalled();
+  });
+
+  test('unchanged inputs are sent as they were read after the notice', async () => {
+    let accept!: (value: boolean) => void;
+    const { page, push } = setup({ notice: () => new Promise((resolve) => (accept = resolve)) });
+    fillIn(page);
+    const submitted = page._submitTask();
+    // Reports that change nothing (a step re-reporting the same text) do not stop the send.
+    page.onScriptChanged('大家好，今天推荐一款好物。');
+    accept(true);
+    await submitted;
+    expect((push.mock.calls[0][1] as CreatePageArguments).task.talkingScript).toBe(
+      '大家好，今天推荐一款好物。',
+    );
   });
 });

@@ -3,7 +3,7 @@
 // the task through the AI notice and the member guard onto the generation page.
 import type { MemberGuardRef } from '@/auth/member_guard';
 import { ensureMemberForToolSubmit, hasMatchedShoppingVideoExample } from '@/auth/member_guard';
-import { AiModelSelection } from '@/dailog/ai_model_selection';
+import type { AiModelSelection } from '@/dailog/ai_model_selection';
 import type { CreationAiModel } from '@/models/creation_ai_model';
 import type { InspirationItem } from '@/models/inspiration_models';
 import type { ShoppingVideoModel } from '@/models/shopping_video_model';
@@ -13,12 +13,14 @@ import {
   TrialTaskArguments,
 } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
-import { log } from '@/utils/log';
+import { log, logFailure } from '@/utils/log';
 import { copyWith, Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import { BusyGuard } from '@/utils/single_flight';
 
+import { effectiveAiModelSelection, serverImageList } from '../tool_page/tool_page_rules';
 import type { Step1Options } from './create_video_step1_controller';
+import { afterNextFrame, type AfterFrame } from './create_video_step2_controller';
 
 const LOG_TAG = 'create_video_page';
 
@@ -72,23 +74,24 @@ export function loadedList<T>(state: AsyncValue<readonly T[]>): readonly T[] {
   return state.status === 'data' ? state.value : [];
 }
 
-/** The example's product images when the wizard reuses an example, else the page's own. */
+/**
+ * The example's product images when the wizard reuses an example, else the page's own. An
+ * example's list came from the server: only its network addresses count, so a reply can never
+ * make the wizard send or show a file of the phone.
+ */
 export function _imagePaths(fields: CreateVideoPageFields): readonly string[] {
-  return fields.selectedExample ? fields.selectedExample.productImages : fields.imagePaths;
+  return fields.selectedExample
+    ? serverImageList(fields.selectedExample.productImages)
+    : fields.imagePaths;
 }
 
+/** The same template every tool page falls back to, over the wizard's state. */
 export function _effectiveAiModelSelection(
   state: Pick<CreateVideoPageState, 'selectedAiModel'>,
   example: InspirationItem | null,
   models: readonly CreationAiModel[],
 ): AiModelSelection | null {
-  if (state.selectedAiModel) return state.selectedAiModel;
-  if (models.length === 0) return null;
-  if (example) return AiModelSelection.fromExample(example, models) ?? null;
-  const [first] = models;
-  const duration = first.duration[0];
-  const scale = first.scale[0];
-  return duration && scale ? new AiModelSelection(first, duration, scale) : null;
+  return effectiveAiModelSelection(state.selectedAiModel, example, models) ?? null;
 }
 
 export function _effectiveShoppingVideo(
@@ -143,6 +146,8 @@ export interface CreateVideoPageDeps {
   readonly ensureNotice: (screen: ScreenContext) => Promise<boolean>;
   readonly guardRef: MemberGuardRef;
   readonly ensureMember?: typeof ensureMemberForToolSubmit;
+  /** Runs a callback after the next frame; the app's frame hook by default. */
+  readonly afterFrame?: AfterFrame;
   readonly showAiModelPicker: (
     models: readonly CreationAiModel[],
     initial: AiModelSelection | undefined,
@@ -151,6 +156,12 @@ export interface CreateVideoPageDeps {
 
 export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
   private readonly submitGuard = new BusyGuard();
+  private readonly afterFrame: AfterFrame;
+  /** Raised by every step change; equal to the settled count once the new step had its frame. */
+  private stepChanges = 0;
+  private settledStepChange = 0;
+  /** Worked out once: the steps get the same list on every build. */
+  readonly images: readonly string[];
 
   constructor(
     private readonly deps: CreateVideoPageDeps,
@@ -175,10 +186,8 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
         selectedShoppingVideo: null,
       }),
     );
-  }
-
-  get images(): readonly string[] {
-    return _imagePaths(this.fields);
+    this.images = Object.freeze(_imagePaths(fields));
+    this.afterFrame = deps.afterFrame ?? afterNextFrame;
   }
 
   effectiveAiModelSelection(): AiModelSelection | null {
@@ -247,13 +256,14 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
   }
 
   readonly _goNext = (): void => {
+    if (this.isStepSettling) return;
     const { currentStep, isGeneratingSellingPoint, sellingPoint } = this.state;
     if (isGeneratingSellingPoint) return;
     if (currentStep === 0 && isBlank(sellingPoint)) {
       this.deps.screen.toast(FILL_SELLING_POINT_TOAST);
       return;
     }
-    if (currentStep < 2) this.state = copyWith(this.state, { currentStep: currentStep + 1 });
+    if (currentStep < 2) this.changeStep(currentStep + 1);
   };
 
   /** Back: step 0 leaves for the entry page (a new stack), later steps go one step back. */
@@ -263,10 +273,33 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
       this.deps.screen.router.go(PRODUCT_VIDEO_PATH, this.fields.toolId);
       return;
     }
-    this.state = copyWith(this.state, { currentStep: currentStep - 1 });
+    this.changeStep(currentStep - 1);
   };
 
+  /**
+   * True from a step change until the new step has had its first frame, in which it starts its
+   * loads and sets its busy flags. The bar's controls change with the step, so a tap meanwhile
+   * (the second tap of a double tap on "下一步" or "生成脚本") would land on a control the user
+   * never saw in its real state: such taps are dropped.
+   */
+  get isStepSettling(): boolean {
+    return this.settledStepChange !== this.stepChanges;
+  }
+
+  private changeStep(step: number): void {
+    this.stepChanges += 1;
+    const change = this.stepChanges;
+    this.state = copyWith(this.state, { currentStep: step });
+    // The steps schedule their own first-frame work after this; two frames cover it.
+    this.afterFrame(() =>
+      this.afterFrame(() => {
+        if (this.stepChanges === change) this.settledStepChange = change;
+      }),
+    );
+  }
+
   readonly _showAiModelPicker = async (): Promise<void> => {
+    if (this.isStepSettling) return;
     const aiModels = this.deps.aiModels.state;
     if (aiModels.status !== 'data' || aiModels.value.length === 0) return;
     const chosen = await this.deps.showAiModelPicker(
@@ -279,16 +312,22 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
   };
 
   /** Held from the first line to the end: a second tap meanwhile never sends a second task. */
-  readonly _submitTask = (): Promise<void> =>
-    this.submitGuard.tryRun(() => this.submit()) ?? Promise.resolve();
+  readonly _submitTask = (): Promise<void> => {
+    if (this.isStepSettling) return Promise.resolve();
+    return this.submitGuard.tryRun(() => this.submit()) ?? Promise.resolve();
+  };
 
-  private async submit(): Promise<void> {
-    const { screen } = this.deps;
+  /** A stream is writing the selling point or the script: what the page holds is not final. */
+  private get isStreaming(): boolean {
+    return this.state.isGeneratingSellingPoint || this.state.isGeneratingScript;
+  }
+
+  /** The task the page's inputs make now, or the first check that fails. */
+  private taskNow(): { readonly failure: string } | TaskDraft {
     const state = this.state;
-    if (state.isSubmitting || state.isGeneratingSellingPoint) return;
     const template = this.effectiveAiModelSelection();
     const style = this.effectiveShoppingVideo();
-    const { toolId, selectedExample: example } = this.fields;
+    const { toolId } = this.fields;
     const images = this.images;
     const failure =
       toolId === null
@@ -309,16 +348,8 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
                       ? SUBMIT_TOASTS.noTemplate
                       : null;
     if (failure !== null || toolId === null || style === null || template === null) {
-      if (failure !== null) screen.toast(failure);
-      return;
+      return { failure: failure ?? SUBMIT_TOASTS.noTool };
     }
-    const matched = hasMatchedShoppingVideoExample(example, images, {
-      targetMarket: state.targetMarket,
-      targetLanguage: state.targetLang,
-      sellingPoint: state.sellingPoint,
-      shoppingVideoId: style.id,
-    });
-    if (!(await this.deps.ensureNotice(screen)) || !screen.isMounted()) return;
     const task = new TrialTaskArguments({
       toolId,
       imageUrls: images,
@@ -333,6 +364,33 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
       talkingScript: state.finalScript,
       aiModelId: template.model.id,
     });
+    return { task, template, step: state.currentStep };
+  }
+
+  private async submit(): Promise<void> {
+    const { screen } = this.deps;
+    if (this.state.isSubmitting || this.isStreaming) return;
+    const checked = this.taskNow();
+    if ('failure' in checked) {
+      screen.toast(checked.failure);
+      return;
+    }
+    if (!(await this.deps.ensureNotice(screen)) || !screen.isMounted()) return;
+    // What is sent is what the page holds after the notice: a stream that started, or a script,
+    // template or image list that changed while the notice was open, sends nothing.
+    const draft = this.taskNow();
+    if (this.isStreaming || 'failure' in draft || !sameDraft(checked, draft)) {
+      log(LOG_TAG, 'the inputs changed while the notice was open: nothing sent');
+      return;
+    }
+    const { task, template } = draft;
+    const example = this.fields.selectedExample;
+    const matched = hasMatchedShoppingVideoExample(example, task.imageUrls, {
+      targetMarket: task.targetMarket,
+      targetLanguage: task.targetLang,
+      sellingPoint: task.sellingPoint,
+      shoppingVideoId: task.shoppingVideoId,
+    });
     const trial = new TrialPageArguments({
       title: CREATE_VIDEO_TITLE,
       isMatchedExample: matched,
@@ -341,16 +399,44 @@ export class CreateVideoPageController extends Notifier<CreateVideoPageState> {
     });
     const ensureMember = this.deps.ensureMember ?? ensureMemberForToolSubmit;
     if (!ensureMember(screen, this.deps.guardRef, trial, template.cost)) return;
-    log(LOG_TAG, `submitting tool ${toolId}, ${images.length} images, matched ${matched}`);
+    log(
+      LOG_TAG,
+      `submitting tool ${task.toolId}, ${task.imageUrls.length} images, matched ${matched}`,
+    );
     this.state = copyWith(this.state, { isSubmitting: true });
+    let pushed: Promise<unknown>;
     try {
       // The generation page stays on top of the wizard; its closing is not awaited.
-      void screen.router.push(
+      pushed = screen.router.push(
         CREATE_PATH,
         new CreatePageArguments({ title: CREATE_VIDEO_TITLE, task }),
       );
     } finally {
       if (screen.isMounted()) this.state = copyWith(this.state, { isSubmitting: false });
     }
+    // A page that fails to load rejects later, when the busy flag is long cleared: logged only.
+    pushed.catch((error: unknown) => {
+      logFailure(LOG_TAG, 'opening the generation page failed: ', error);
+    });
   }
+}
+
+interface TaskDraft {
+  readonly task: TrialTaskArguments;
+  readonly template: AiModelSelection;
+  readonly step: number;
+}
+
+/** The same task at the same cost from the same step, field by field. */
+function sameDraft(a: TaskDraft, b: TaskDraft): boolean {
+  if (a.step !== b.step || a.template.cost !== b.template.cost) return false;
+  const keys = Object.keys(a.task) as (keyof TrialTaskArguments)[];
+  return keys.every((key) => {
+    const left = a.task[key];
+    const right = b.task[key];
+    if (Array.isArray(left) && Array.isArray(right)) {
+      return left.length === right.length && left.every((item, i) => item === right[i]);
+    }
+    return left === right;
+  });
 }

@@ -370,6 +370,45 @@ describe('examples', () => {
     expect(controller.effectiveTemplate()?.label).toBe('模板2｜10秒｜方形');
   });
 
+  // The test models offer 5 s and 10 s, 9:16 and 1:1; the default is 模板1｜5秒｜竖屏 at 10 coins.
+  test.each([
+    ['set-up', 'a duration not offered', { duration: 7 }],
+    ['set-up', 'a ratio not offered', { scale: '4:3' }],
+    ['set-up', 'a template not offered', { ai_model_id: 999 }],
+    ['"案例"', 'a duration not offered', { duration: 7 }],
+    ['"案例"', 'a template not offered', { ai_model_id: 999 }],
+  ] as const)(
+    'an example from %s with %s: the default template, its cost guards the submission',
+    async (source, _name, fields) => {
+      const services = testToolServices({ coins: 0 });
+      const ex = example(fields);
+      const { controller, screen } = build({
+        services,
+        selectedExample: source === 'set-up' ? ex : null,
+      });
+      if (source === '"案例"') {
+        services.showExamples.mockResolvedValueOnce(ex);
+        await controller.showExamples();
+      }
+      expect(controller.effectiveTemplate()?.label).toBe('模板1｜5秒｜竖屏');
+      expect(controller.effectiveTemplate()?.cost).toBe(10);
+      // The example's other values still apply.
+      expect(controller.state.imagePaths).toEqual([
+        'https://cdn.test/e1.png',
+        'https://cdn.test/e2.png',
+      ]);
+      expect(controller.sellingPoint.text).toBe('案例卖点');
+      // A member with no coins is stopped by the default template's cost, not sent on.
+      await controller.submit();
+      expect(screen.pushes).toEqual([]);
+
+      services.setCoins(1000);
+      await controller.submit();
+      const task = (pushesTo(screen, '/create')[0].extra as CreatePageArguments).task;
+      expect(task).toMatchObject({ aiModelId: 1, duration: 5, scale: '9:16' });
+    },
+  );
+
   test('without a tool id "案例" does nothing', () => {
     const { controller, services } = build({ toolId: null });
     expect(controller.showExamples()).toBeNull();

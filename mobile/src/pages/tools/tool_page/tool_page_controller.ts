@@ -4,7 +4,7 @@
 import type { MemberGuardRef } from '@/auth/member_guard';
 import { hasMatchedExampleProductImage } from '@/auth/member_guard';
 import { TextController } from '@/commonwidget/text_controller';
-import type { AiModelSelection } from '@/dailog/ai_model_selection';
+import { AiModelSelection } from '@/dailog/ai_model_selection';
 import type { CreationAiModel } from '@/models/creation_ai_model';
 import type { InspirationItem } from '@/models/inspiration_models';
 import type { ShoppingVideoModel } from '@/models/shopping_video_model';
@@ -388,7 +388,7 @@ export class ToolPageController extends Notifier<ToolPageState> {
 
   /** The example's selling point, template (when still offered) and pictures (when it has any). */
   applyExample(example: InspirationItem): void {
-    const selection = effectiveAiModelSelection(null, example, this.aiModels());
+    const selection = AiModelSelection.fromExample(example, this.aiModels());
     this.sellingPoint.setTextWithCaretAtEnd(example.sellingPoint);
     const images = serverImageList(example.productImages);
     this.update({

@@ -52,7 +52,9 @@ export function defaultAiModelSelection(
 
 /**
  * The template the bottom bar shows, the picker starts from and the submission sends: the chosen
- * one, else the example's, else the default.
+ * one, else the example's, else the default. An example made with a template, duration or ratio
+ * the tool no longer offers falls back to the default too: the picker already shows it, and a
+ * task must never leave without a template (and so without a cost) while templates exist.
  */
 export function effectiveAiModelSelection(
   selected: AiModelSelection | null,
@@ -60,8 +62,8 @@ export function effectiveAiModelSelection(
   models: readonly CreationAiModel[],
 ): AiModelSelection | undefined {
   if (selected) return selected;
-  if (example) return AiModelSelection.fromExample(example, models);
-  return defaultAiModelSelection(models);
+  const fromExample = example ? AiModelSelection.fromExample(example, models) : undefined;
+  return fromExample ?? defaultAiModelSelection(models);
 }
 
 export interface ImageUploader {
