@@ -72,14 +72,22 @@ export const TOOL_CATALOGUE = {
     name: '商品视频',
     desc: '上传商品图即可成片',
     templates: [
-      template(11, '标准模板', 'standard', 10, [seconds(5, 1), seconds(10, 2)], [
-        PORTRAIT,
-        option('16:9', '横屏', 1),
-      ]),
-      template(12, '高清模板', 'hd', 20, [seconds(5, 1), seconds(15, 3)], [
-        PORTRAIT,
-        option('1:1', '方形', 2),
-      ]),
+      template(
+        11,
+        '标准模板',
+        'standard',
+        10,
+        [seconds(5, 1), seconds(10, 2)],
+        [PORTRAIT, option('16:9', '横屏', 1)],
+      ),
+      template(
+        12,
+        '高清模板',
+        'hd',
+        20,
+        [seconds(5, 1), seconds(15, 3)],
+        [PORTRAIT, option('1:1', '方形', 2)],
+      ),
       template(13, '精品模板', 'premium', 10, [seconds(10, 2)], [option('16:9', '横屏', 3)]),
     ],
     styles: [
@@ -143,13 +151,15 @@ export const TOOL_CATALOGUE = {
     name: '种草口播',
     desc: '真人口播种草',
     templates: [
-      template(51, '口播模板', 'talking_head', 12, [seconds(5, 1), seconds(10, 2)], [
-        PORTRAIT,
-        option('16:9', '横屏', 1),
-      ]),
-      template(52, '口播高清', 'talking_head_hd', 24, [seconds(5, 1), seconds(15, 3)], [
-        PORTRAIT,
-      ]),
+      template(
+        51,
+        '口播模板',
+        'talking_head',
+        12,
+        [seconds(5, 1), seconds(10, 2)],
+        [PORTRAIT, option('16:9', '横屏', 1)],
+      ),
+      template(52, '口播高清', 'talking_head_hd', 24, [seconds(5, 1), seconds(15, 3)], [PORTRAIT]),
     ],
     styles: [],
   },
@@ -160,10 +170,14 @@ export const TOOL_CATALOGUE = {
     desc: '商品卖点口播讲解',
     templates: [
       template(61, '讲解模板', 'voiceover', 12, [seconds(10, 1), seconds(15, 2)], [PORTRAIT]),
-      template(62, '讲解高清', 'voiceover_hd', 20, [seconds(10, 1)], [
-        PORTRAIT,
-        option('1:1', '方形', 2),
-      ]),
+      template(
+        62,
+        '讲解高清',
+        'voiceover_hd',
+        20,
+        [seconds(10, 1)],
+        [PORTRAIT, option('1:1', '方形', 2)],
+      ),
     ],
     styles: [],
   },
@@ -173,10 +187,14 @@ export const TOOL_CATALOGUE = {
     name: '探店视频',
     desc: '店铺图生成探店视频',
     templates: [
-      template(71, '探店模板', 'store_visit', 16, [seconds(10, 1)], [
-        PORTRAIT,
-        option('1:1', '方形', 2),
-      ]),
+      template(
+        71,
+        '探店模板',
+        'store_visit',
+        16,
+        [seconds(10, 1)],
+        [PORTRAIT, option('1:1', '方形', 2)],
+      ),
     ],
     styles: [],
   },
@@ -185,9 +203,7 @@ export const TOOL_CATALOGUE = {
     code: 'short_drama_sales',
     name: '短剧带货',
     desc: '剧情短片里种草',
-    templates: [
-      template(81, '剧情模板', 'drama', 20, [seconds(5, 1), seconds(10, 2)], [PORTRAIT]),
-    ],
+    templates: [template(81, '剧情模板', 'drama', 20, [seconds(5, 1), seconds(10, 2)], [PORTRAIT])],
     styles: [
       style(801, '逆袭反转', '困境中靠好物翻盘'),
       style(802, '甜蜜日常', '情侣日常里的种草'),
@@ -221,7 +237,5 @@ export function generationCost(
   if (!chosen) return 0;
   const multiple = (options: readonly TemplateOption[], value: string | undefined) =>
     options.find((entry) => String(entry.val) === value)?.multiple ?? 1;
-  return (
-    chosen.integral * multiple(chosen.duration, duration) * multiple(chosen.scale, scale)
-  );
+  return chosen.integral * multiple(chosen.duration, duration) * multiple(chosen.scale, scale);
 }

@@ -231,12 +231,10 @@ export function registerWorksRoutes(router: Router, ctx: FakeContext): void {
         return failure(BAD_REQUEST_CODE, 'page、page_size 参数错误', 400);
       }
       const tasks = userTasks(ctx, user!.id);
-      const list = tasks
-        .slice((page - 1) * pageSize, page * pageSize)
-        .map((task) => {
-          advanceTask(ctx, task);
-          return userTaskJson(task);
-        });
+      const list = tasks.slice((page - 1) * pageSize, page * pageSize).map((task) => {
+        advanceTask(ctx, task);
+        return userTaskJson(task);
+      });
       return ok({ list, total: tasks.length, page, page_size: pageSize });
     },
     { auth: 'required' },
