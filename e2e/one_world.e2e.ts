@@ -22,7 +22,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const COINS = 1000;
+// Below 1,000, so the pill shows it without a thousands separator.
+const COINS = 600;
 
 function setMember(): void {
   const user = harness.backend.state.ensureUser(TEST_PHONE);
@@ -39,6 +40,12 @@ function firstTemplateLabel(tool: (typeof CREATION_TOOLS)[keyof typeof CREATION_
 
 async function openHome(page: Page): Promise<void> {
   await page.getByTestId('main_tab_0').click();
+  await page.getByTestId('home_banner').waitFor({ timeout: 20000 });
+}
+
+/** The home tab afresh (the session stays), so that every tool starts from the same place. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.goto(`${harness.siteUrl}/`);
   await page.getByTestId('home_banner').waitFor({ timeout: 20000 });
 }
 
@@ -135,18 +142,19 @@ test('every tool of the home tab opens its page with its own title, template and
   await page.goBack();
 
   for (const [shortcut, tool, pageId, title, templateField, style] of HOME_TOOLS) {
-    await openHome(page);
+    await reloadHome(page);
     await page.getByTestId(shortcut).click();
     const form = page.getByTestId(pageId);
-    await form.waitFor({ timeout: 20000 });
+    await form.waitFor({ timeout: 20000 }).catch(async (error: unknown) => {
+      await harness.screenshot(page, `one-world-${tool.code}-not-open`);
+      throw error;
+    });
     await form.getByText(title).first().waitFor({ timeout: 10000 });
     const label = firstTemplateLabel(tool);
     const field = templateField === null ? form : form.getByTestId(templateField);
     await field.getByText(label).first().waitFor({ timeout: 20000 });
     if (style !== null) await form.getByTestId(style).waitFor({ timeout: 20000 });
     await harness.screenshot(page, `one-world-${tool.code}`);
-    await page.goBack();
-    await form.waitFor({ state: 'detached', timeout: 10000 });
   }
   expect(errors).toEqual([]);
 });
@@ -173,6 +181,7 @@ test('a video made on a tool page is the first work, processing then finished; i
     timeout: 20000,
   });
   await pickGalleryPhoto(page);
+  await form.locator('textarea').fill('轻薄透气，通勤百搭');
   // Slow enough that the works list still sees it processing.
   creationArea(backend.context).readsUntilDone = 6;
   await form.getByTestId('creata_bottom_bar_generate').click();
