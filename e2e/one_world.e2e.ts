@@ -63,7 +63,8 @@ async function pickGalleryPhoto(page: Page): Promise<void> {
 
 const T = CREATION_TOOLS;
 
-// [shortcut, the tool, the page, its title, the template field, a style card the page shows]
+// [shortcut, the tool, the page, its title, the template field, a style card the page shows,
+// whether a picture and a selling point are all a submission needs here]
 const HOME_TOOLS: readonly (readonly [
   string,
   (typeof T)[keyof typeof T],
@@ -71,6 +72,7 @@ const HOME_TOOLS: readonly (readonly [
   string,
   string | null,
   string | null,
+  boolean,
 ])[] = [
   [
     'home_primary_action_爆款复刻',
@@ -79,6 +81,7 @@ const HOME_TOOLS: readonly (readonly [
     '爆款复刻',
     'hot_replica_model_picker',
     null,
+    false,
   ],
   [
     'home_secondary_action_公共模版',
@@ -87,6 +90,7 @@ const HOME_TOOLS: readonly (readonly [
     '公共模版',
     'public_creation_model_picker',
     'type_card_901',
+    true,
   ],
   [
     'home_secondary_action_种草口播',
@@ -95,6 +99,7 @@ const HOME_TOOLS: readonly (readonly [
     '种草口播',
     'hot_replica_model_picker',
     null,
+    true,
   ],
   [
     'home_secondary_action_商品口播',
@@ -103,6 +108,7 @@ const HOME_TOOLS: readonly (readonly [
     '商品口播',
     'hot_replica_model_picker',
     null,
+    true,
   ],
   [
     'home_secondary_action_探店视频',
@@ -111,6 +117,7 @@ const HOME_TOOLS: readonly (readonly [
     '探店视频',
     'hot_replica_model_picker',
     null,
+    true,
   ],
   [
     'home_secondary_action_短剧带货',
@@ -119,6 +126,7 @@ const HOME_TOOLS: readonly (readonly [
     '剧情带货',
     'hot_replica_model_picker',
     'type_card_801',
+    true,
   ],
   [
     'home_secondary_action_服装走秀',
@@ -127,10 +135,11 @@ const HOME_TOOLS: readonly (readonly [
     '服装带货',
     null,
     'create_video_shopping_video_201',
+    true,
   ],
 ];
 
-test('every tool of the home tab opens its page with its own title, template and styles', async () => {
+test('every tool of the home tab opens its page with its own title, template and styles, and submits', async () => {
   setMember();
   const { page, errors } = await harness.openFresh('/');
   await acceptConsent(page);
@@ -141,7 +150,8 @@ test('every tool of the home tab opens its page with its own title, template and
   await page.getByTestId('product_video_page').waitFor({ timeout: 20000 });
   await page.goBack();
 
-  for (const [shortcut, tool, pageId, title, templateField, style] of HOME_TOOLS) {
+  const user = harness.backend.state.ensureUser(TEST_PHONE);
+  for (const [shortcut, tool, pageId, title, templateField, style, submits] of HOME_TOOLS) {
     await reloadHome(page);
     await page.getByTestId(shortcut).click();
     const form = page.getByTestId(pageId);
@@ -155,6 +165,24 @@ test('every tool of the home tab opens its page with its own title, template and
     await field.getByText(label).first().waitFor({ timeout: 20000 });
     if (style !== null) await form.getByTestId(style).waitFor({ timeout: 20000 });
     await harness.screenshot(page, `one-world-${tool.code}`);
+    if (!submits) continue;
+
+    // A picture and a selling point; the rest is the page's own first choices.
+    await pickGalleryPhoto(page);
+    const sellingPoint = form.locator('textarea');
+    if ((await sellingPoint.count()) > 0) await sellingPoint.first().fill('轻薄透气，通勤百搭');
+    await form.getByTestId('creata_bottom_bar_generate').click();
+    await page.getByTestId('ai_generation_notice_dialog').waitFor({ timeout: 10000 });
+    await page.getByText('同意并继续').click();
+    await page.getByTestId('create_page').waitFor({ timeout: 20000 });
+    const [work] = userTasks(harness.backend.context, user.id);
+    const [template] = tool.templates;
+    expect([work.toolId, work.aiModelId, work.duration, work.scale]).toEqual([
+      tool.id,
+      template.id,
+      template.duration[0].val,
+      template.scale[0].val,
+    ]);
   }
   expect(errors).toEqual([]);
 });
