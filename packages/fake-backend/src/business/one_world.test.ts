@@ -132,13 +132,13 @@ describe('the tools of the home tab', () => {
   });
 });
 
-const VOICEOVER = CREATION_TOOLS.productVoiceover;
-// 讲解高清, 10 s, 1:1: 20 coins times the ratio's multiple of 2.
+const PRODUCT = CREATION_TOOLS.productVideo;
+// 高清模板, 5 s, 1:1: 20 coins times the ratio's multiple of 2.
 const TASK_FORM: [string, string][] = [
   ['urls[]', 'https://cdn.example.test/a.png'],
-  ['duration', '10'],
+  ['duration', '5'],
   ['scale', '1:1'],
-  ['ai_model_id', '62'],
+  ['ai_model_id', '12'],
 ];
 const TASK_COST = 40;
 
@@ -146,16 +146,16 @@ describe('a task made by a creation route', () => {
   test('is the first work at once, processing, and finished after the status reads', async () => {
     const { user, headers } = signedIn('13800000077', 100);
     creationArea(backend.context).readsUntilDone = 2;
-    const created = await post(`/creation/tools/${VOICEOVER.id}/tasks`, TASK_FORM, headers);
+    const created = await post(`/creation/tools/${PRODUCT.id}/tasks`, TASK_FORM, headers);
     expect(created.code).toBe(0);
     const id = created.data.id as number;
 
     const first = async () => (await get('/user/tasks?page=1&page_size=10', headers)).data;
     const before = await first();
-    expect(before.list[0]).toMatchObject({ id, status: 1, video: null, duration: '10' });
+    expect(before.list[0]).toMatchObject({ id, status: 1, video: null, duration: '5' });
     expect(before.total).toBe(userTasks(backend.context, user.id).length);
     const done = (await get(`/user/tasks/${id}`, headers)).data;
-    expect(done).toMatchObject({ id, status: 3, tool_id: VOICEOVER.id, ai_model_id: 62 });
+    expect(done).toMatchObject({ id, status: 3, tool_id: PRODUCT.id, ai_model_id: 12 });
     expect(done.video).toMatch(/\.mp4$/);
     expect(done.cover).toMatch(/\.png$/);
     expect((await first()).list[0]).toMatchObject({ id, status: 3, video: done.video });
@@ -165,14 +165,14 @@ describe('a task made by a creation route', () => {
 describe('the wallet', () => {
   test('a task takes its cost, as a ledger row whose balance is the balance after it', async () => {
     const { user, headers } = signedIn('13800000078', 100);
-    expect((await post(`/creation/tools/${VOICEOVER.id}/tasks`, TASK_FORM, headers)).code).toBe(0);
+    expect((await post(`/creation/tools/${PRODUCT.id}/tasks`, TASK_FORM, headers)).code).toBe(0);
     const balance = (await get('/user/integrals', headers)).data;
     expect(balance.integral + balance.temporary_integral).toBe(100 - TASK_COST);
     const [row] = (await get('/user/integral-logs?page=1&page_size=10', headers)).data.list;
     expect(row).toMatchObject({
       integral_change: -TASK_COST,
       remain: 100 - TASK_COST,
-      sub_type_name: VOICEOVER.name,
+      sub_type_name: PRODUCT.name,
     });
     expect(ledgerOf(backend.context, user)).toHaveLength(24);
   });
@@ -182,7 +182,7 @@ describe('the wallet', () => {
     ['no coins', 0],
   ])('%s: the task is refused with the server code, and nothing is taken', async (_, coins) => {
     const { user, headers } = signedIn('13800000079', coins);
-    const reply = await post(`/creation/tools/${VOICEOVER.id}/tasks`, TASK_FORM, headers);
+    const reply = await post(`/creation/tools/${PRODUCT.id}/tasks`, TASK_FORM, headers);
     expect([reply.code, reply.message]).toEqual([
       INSUFFICIENT_COINS_CODE,
       INSUFFICIENT_COINS_MESSAGE,
@@ -195,7 +195,7 @@ describe('the wallet', () => {
   test('the temporary coins are spent first', async () => {
     const { user, headers } = signedIn('13800000080', 30);
     user.temporaryIntegral = 25;
-    expect((await post(`/creation/tools/${VOICEOVER.id}/tasks`, TASK_FORM, headers)).code).toBe(0);
+    expect((await post(`/creation/tools/${PRODUCT.id}/tasks`, TASK_FORM, headers)).code).toBe(0);
     expect([user.temporaryIntegral, user.integral]).toEqual([0, 15]);
   });
 
