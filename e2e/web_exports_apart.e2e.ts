@@ -16,22 +16,39 @@ interface Build {
   readonly outputDir: string;
 }
 
-/** Runs one export in a process of its own, so that the two really overlap. */
-function exportInChild(build: Build): Promise<void> {
+interface RunningExport {
+  /** Settles when Metro has started bundling. */
+  readonly bundling: Promise<void>;
+  readonly done: Promise<void>;
+}
+
+/** Runs one export in a process of its own, so that two really overlap. */
+function exportInChild(build: Build): RunningExport {
   const script =
     "const { buildWebExport } = require('./scripts/web_export');" +
     'buildWebExport(JSON.parse(process.env.ONE_EXPORT));';
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', '-e', script], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ONE_EXPORT: JSON.stringify(build) },
-    });
+  const child = spawn('npx', ['tsx', '-e', script], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ONE_EXPORT: JSON.stringify(build) },
+  });
+  let output = '';
+  const bundling = new Promise<void>((resolve) => {
+    const watch = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('Starting Metro Bundler')) resolve();
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.on('exit', () => resolve());
+  });
+  const done = new Promise<void>((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`export exited with ${code}`)),
+      code === 0 ? resolve() : reject(new Error(`export exited with ${code}:\n${output}`)),
     );
   });
+  return { bundling, done };
 }
 
 /** The text of every script file of an export. */
@@ -62,7 +79,13 @@ test('two exports built side by side each carry their own addresses and secret',
     appSecret: randomBytes(64).toString('hex'),
     outputDir: path.join(workDir, `export-${n}`),
   }));
-  await Promise.all(builds.map(exportInChild));
+  // The second starts as soon as the first one's Metro is up: the first then writes its
+  // transforms after the second has cleared the cache and before the second reads them, so a
+  // shared transform cache hands the first one's settings to the second.
+  const first = exportInChild(builds[0]);
+  await first.bundling;
+  const second = exportInChild(builds[1]);
+  await Promise.all([first.done, second.done]);
   const texts = builds.map((build) => bundleText(build.outputDir));
   const found = builds.map((build) =>
     texts.map((text) =>
