@@ -172,9 +172,19 @@ test('every tool of the home tab opens its page with its own title, template and
     const sellingPoint = form.locator('textarea');
     if ((await sellingPoint.count()) > 0) await sellingPoint.first().fill('轻薄透气，通勤百搭');
     await form.getByTestId('creata_bottom_bar_generate').click();
-    await page.getByTestId('ai_generation_notice_dialog').waitFor({ timeout: 10000 });
-    await page.getByText('同意并继续').click();
-    await page.getByTestId('create_page').waitFor({ timeout: 20000 });
+    // The notice asks until it has been accepted once.
+    const notice = page.getByTestId('ai_generation_notice_dialog');
+    const created = page.getByTestId('create_page');
+    await notice
+      .or(created)
+      .first()
+      .waitFor({ timeout: 20000 })
+      .catch(async (error: unknown) => {
+        await harness.screenshot(page, `one-world-${tool.code}-not-submitted`);
+        throw error;
+      });
+    if (await notice.isVisible()) await page.getByText('同意并继续').click();
+    await created.waitFor({ timeout: 20000 });
     const [work] = userTasks(harness.backend.context, user.id);
     const [template] = tool.templates;
     expect([work.toolId, work.aiModelId, work.duration, work.scale]).toEqual([
