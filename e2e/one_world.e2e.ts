@@ -24,9 +24,10 @@ afterAll(async () => {
 
 // Below 1,000, so the pill shows it without a thousands separator.
 const COINS = 600;
+const SECOND_PHONE = '13800138011';
 
-function setMember(): void {
-  const user = harness.backend.state.ensureUser(TEST_PHONE);
+function setMember(phone: string): void {
+  const user = harness.backend.state.ensureUser(phone);
   user.vip = 1;
   user.vipExpiredAt = '2030-06-30T04:00:00Z';
   user.integral = COINS;
@@ -140,7 +141,7 @@ const HOME_TOOLS: readonly (readonly [
 ];
 
 test('every tool of the home tab opens its page with its own title, template and styles, and submits', async () => {
-  setMember();
+  setMember(TEST_PHONE);
   const { page, errors } = await harness.openFresh('/');
   await acceptConsent(page);
   await signInWithSms(page);
@@ -198,12 +199,13 @@ test('every tool of the home tab opens its page with its own title, template and
 });
 
 test('a video made on a tool page is the first work, processing then finished; its coins are logged', async () => {
-  setMember();
+  // A member of their own, whose ledger starts at this test's balance.
+  setMember(SECOND_PHONE);
   const { backend } = harness;
-  const user = backend.state.ensureUser(TEST_PHONE);
+  const user = backend.state.ensureUser(SECOND_PHONE);
   const { page, errors } = await harness.openFresh('/');
   await acceptConsent(page);
-  await signInWithSms(page);
+  await signInWithSms(page, SECOND_PHONE);
 
   // The mine tab shows the balance before.
   await page.getByTestId('main_tab_3').click();
@@ -272,6 +274,9 @@ test('a video made on a tool page is the first work, processing then finished; i
   expect(text).toContain('视频生成');
   expect(text).toContain(`-${cost}`);
   expect(text).toContain(`余额 ${COINS - cost}`);
+  // The row before it ends at the balance the member had.
+  const rowBefore = page.getByTestId(/^coin_detail_record_\d+$/).nth(1);
+  expect(await rowBefore.textContent()).toContain(`余额 ${COINS}`);
   await harness.screenshot(page, 'one-world-ledger');
   expect(errors).toEqual([]);
 });
