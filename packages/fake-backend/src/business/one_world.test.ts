@@ -94,6 +94,7 @@ describe('the tools of the home tab', () => {
         ai_model_id: number;
         duration: number;
         scale: string;
+        shopping_video_id: number | null;
       }[];
       for (const example of examples) {
         const used = templates.find((entry) => entry.id === example.ai_model_id);
@@ -102,9 +103,17 @@ describe('the tools of the home tab', () => {
           used?.scale.some((option) => option.val === example.scale);
         if (!offered) problems.push(`${tool.name}: an example's template is not on offer`);
       }
-      const styles = (await get(`/creation/tools/${tool.id}/shopping-videos`)).data as unknown[];
+      const styles = (await get(`/creation/tools/${tool.id}/shopping-videos`)).data as {
+        id: number;
+      }[];
       if (CHOOSING_CODES.has(tool.code) && styles.length === 0) {
         problems.push(`${tool.name}: no style`);
+      }
+      for (const example of examples) {
+        const styleId = example.shopping_video_id;
+        if (styleId !== null && !styles.some((entry) => entry.id === styleId)) {
+          problems.push(`${tool.name}: an example's style ${styleId} is not on offer`);
+        }
       }
     }
     expect(problems).toEqual([]);

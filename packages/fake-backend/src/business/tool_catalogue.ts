@@ -141,9 +141,9 @@ export const TOOL_CATALOGUE = {
       style(205, '潮流街拍', '街头潮酷风', 3),
       style(206, '夜景霓虹', '夜晚街头氛围', 3),
     ],
-    // The first example's style lies in the last category (a search goes through every
-    // category), the second one's in none the server still offers.
-    exampleStyles: { 1: 206, 2: 299 },
+    // The first example's style lies in the last category, so finding it goes through every
+    // category; the second one's in the first.
+    exampleStyles: { 1: 206, 2: 202 },
   },
   talkingHead: {
     id: 5,

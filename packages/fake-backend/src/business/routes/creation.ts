@@ -45,7 +45,7 @@ import {
   stylesOf,
 } from './creation_fixtures';
 
-export { CREATION_MODEL_COUNT, CREATION_TOOLS } from './creation_fixtures';
+export { CREATION_MODEL_COUNT, CREATION_TOOLS, exampleStyleOverrides } from './creation_fixtures';
 
 /** A task whose coins the balance cannot pay is refused with this code and message. */
 export const INSUFFICIENT_COINS_CODE = 40200;

@@ -72,6 +72,14 @@ export function stylesOf(ctx: FakeContext, toolId: number, categoryId: number | 
 }
 
 /**
+ * Example styles a test has changed, by example id: a style the server no longer offers, say.
+ * The tool's examples name these instead of their own.
+ */
+export function exampleStyleOverrides(ctx: FakeContext): Map<number, number | null> {
+  return ctx.state.area('business.exampleStyleOverrides', () => new Map<number, number | null>());
+}
+
+/**
  * Example videos with every field a tool page fills in from one: each made with the tool's first
  * template at its first duration and ratio, so "案例" finds that template on offer.
  */
@@ -79,7 +87,10 @@ export function exampleVideosOf(ctx: FakeContext, toolId: number) {
   const tool = catalogueTool(toolId);
   if (!tool) return [];
   const [firstTemplate] = tool.templates;
+  const overrides = exampleStyleOverrides(ctx);
   const styleOf = (n: number): number | null => {
+    const id = toolId * 100 + n;
+    if (overrides.has(id)) return overrides.get(id) ?? null;
     const own = tool.exampleStyles?.[n];
     return own === undefined ? (tool.styles[0]?.id ?? null) : own;
   };

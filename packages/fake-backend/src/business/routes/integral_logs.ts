@@ -1,8 +1,8 @@
 // The user's wallet and its ledger on the business API. One balance per user serves both back
 // ends (the business API's balance, the platform's coin orders); every change of it, a task's
 // coins or a paid coin order, is a ledger row whose balance is the one after it. A user's ledger
-// opens with 23 seeded rows (gains, spends, a zero, a blank sub-type, an icon address that fails),
-// newest first, ending at the balance the user has when the ledger is first used. Switches make
+// opens with 23 seeded rows (gains, spends, a zero, a blank sub-type; on request an icon address
+// that fails), newest first, ending at the balance the user has when the ledger is first used. Switches make
 // the list answer 401 with a message of its own, a non-zero code, or data without its `list`.
 import type { FakeContext } from '../../context';
 import type { Router } from '../../router';
@@ -32,6 +32,8 @@ interface LedgerArea {
   readonly entries: Map<number, LedgerEntry[]>;
   nextId: number;
   fault: IntegralLogFault | null;
+  /** Set: ledgers seeded from now on give their second row an icon address that fails. */
+  failingIcon: boolean;
 }
 
 function ledgerArea(ctx: FakeContext): LedgerArea {
@@ -39,7 +41,13 @@ function ledgerArea(ctx: FakeContext): LedgerArea {
     entries: new Map<number, LedgerEntry[]>(),
     nextId: 1,
     fault: null,
+    failingIcon: false,
   }));
+}
+
+/** Ledgers seeded after this call give their second row an icon whose address fails. */
+export function setFailingLedgerIcon(ctx: FakeContext, failing: boolean): void {
+  ledgerArea(ctx).failingIcon = failing;
 }
 
 /** Set: every list request answers with this fault until it is cleared (null). */
@@ -88,7 +96,7 @@ export function ledgerOf(ctx: FakeContext, user: FakeUser): LedgerEntry[] {
           ? ['账户开通', null, 0]
           : SEED_KINDS[i % SEED_KINDS.length];
     const icon =
-      i === 1
+      i === 1 && area.failingIcon
         ? `${businessOrigin(ctx)}${DISCOVERY_MEDIA_PREFIX}/missing/ledger-icon.png`
         : i % 4 === 0
           ? coverUrl(ctx, `ledger-${i % 3}`, 48, 48)
