@@ -4,11 +4,15 @@
 // created on the way) and "生成" lead to the generation page with that style and model.
 import type { Locator, Page } from 'playwright-core';
 
-import { creationArea } from '../packages/fake-backend/src/business/routes/creation';
+import {
+  creationArea,
+  CREATION_TOOLS,
+} from '../packages/fake-backend/src/business/routes/creation';
 import { acceptConsent, signInWithSms, TEST_PHONE } from './support/app_steps';
 import { type Harness, startHarness } from './support/harness';
 
-const FASHION = 2;
+const FASHION = CREATION_TOOLS.fashionShow.id;
+const [RUNWAY] = CREATION_TOOLS.fashionShow.templates;
 const STYLES_PATH = `/api/v1/creation/tools/${FASHION}/shopping-videos`;
 
 let harness: Harness;
@@ -88,6 +92,8 @@ test('fashion show as a member: styles, all-styles sheet, example search, garmen
   await page.getByTestId('example_dailog').waitFor({ state: 'detached', timeout: 10000 });
   await expectSelected(form.getByTestId('fashion_category_tag_3'));
   await expectSelected(form.getByTestId('create_video_shopping_video_206'));
+  // The example's template, duration and ratio are the tool's own, so the field keeps them.
+  await form.getByText('走秀模板｜8秒｜竖屏').waitFor({ timeout: 20000 });
   const categoriesAsked = harness.backend.log.entries
     .slice(logStart)
     .filter((entry) => entry.path === STYLES_PATH)
@@ -152,7 +158,13 @@ test('fashion show as a member: styles, all-styles sheet, example search, garmen
   ).toBe(1);
   const task = [...tasks.values()].at(-1)!;
   const fields = Object.fromEntries(task.form.filter(([key]) => key !== 'urls[]'));
-  expect(fields).toMatchObject({ shopping_video_id: '206', models_id: chosenId });
+  expect(fields).toMatchObject({
+    shopping_video_id: '206',
+    models_id: chosenId,
+    ai_model_id: String(RUNWAY.id),
+    duration: String(RUNWAY.duration[0].val),
+    scale: String(RUNWAY.scale[0].val),
+  });
   expect(task.form.filter(([key]) => key === 'urls[]')).toHaveLength(1);
   await harness.screenshot(page, 'fashion-show-generation');
   expect(errors).toEqual([]);

@@ -86,7 +86,7 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
 
   // Nine secondary shortcuts: the wheel shows the second page with the ninth.
   const pager = await box(page, 'secondary_action_pager');
-  const ninth = page.getByTestId('home_secondary_action_不存在的工具');
+  const ninth = page.getByTestId('home_secondary_action_常见问题');
   await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
   await page.mouse.wheel(pager.width, 0);
   await waitUntil(async () => {

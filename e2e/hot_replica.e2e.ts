@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 
 import {
   creationArea,
+  CREATION_TOOLS,
   setCreationSwitch,
 } from '../packages/fake-backend/src/business/routes/creation';
 import { uploadStore } from '../packages/fake-backend/src/platform/routes/oss_upload';
 import { acceptConsent, expectToast, signInWithSms, TEST_PHONE } from './support/app_steps';
 import { type Harness, startHarness } from './support/harness';
 
-const HOT_REPLICA = 3;
+const HOT_REPLICA = CREATION_TOOLS.hotReplica.id;
 const UPLOAD_PATH = '/api/v1/file/uploads/oss';
 const EXTRACT_PATH = '/api/v1/creation/video/extract';
 const TASK_PATH = `/api/v1/creation/tools/${HOT_REPLICA}/tasks`;

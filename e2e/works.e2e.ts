@@ -26,8 +26,9 @@ function seedWorks(): { processing: number; finished: [number, number]; failed: 
   const finished = tasks.filter((task) => task.status === 3).slice(0, 2);
   const failed = tasks.find((task) => task.status === 4)!;
   const processing = tasks.find((task) => task.status === 1)!;
-  // Sent as 生成中 by the first read, 合成中 by the next, then done.
-  processing.readsUntilDone = 2;
+  // Each read moves it on: 生成中 after the list's first read and the first poll, done at the
+  // second poll.
+  processing.readsUntilDone = 3;
   tasks.splice(0, tasks.length, processing, ...finished, failed);
   return {
     processing: processing.id,

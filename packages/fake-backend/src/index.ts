@@ -19,7 +19,11 @@ export type { FakeRequest, FakeResponse, OriginName } from './router';
 export type { FakeUser } from './state';
 export { dictionaries } from './business/routes/common';
 export { blockSwitches } from './business/routes/blocks';
-export { ledgerOf, setIntegralLogFault } from './business/routes/integral_logs';
+export {
+  ledgerOf,
+  setFailingLedgerIcon,
+  setIntegralLogFault,
+} from './business/routes/integral_logs';
 export { adSpaces, creationTools } from './business/routes/home';
 export { blocksOf, inspirationCategories } from './business/routes/inspiration';
 export { addUserTask, userTasks } from './business/routes/works';

@@ -93,6 +93,8 @@ const PLAN = new MembershipPlan({
 
 function setUp() {
   const user = backend.state.ensureUser('13900004444');
+  // The server takes each task's coins from the balance.
+  user.integral = 1000;
   const token = backend.state.issueTokens(user.id).accessToken;
   const api = createApiService({
     baseUrl: backend.businessUrl,

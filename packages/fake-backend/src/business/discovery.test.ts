@@ -79,15 +79,15 @@ describe('home routes', () => {
     );
     const known = answers.filter(([, body]) => body.code === 0).map(([id]) => id);
     const unknown = answers.filter(([, body]) => body.code !== 0).map(([id]) => id);
-    expect(unknown).toEqual(['999']);
+    expect(unknown).toEqual([]);
     expect(known.length).toBeGreaterThan(5);
     expect(all.some((ad) => ad.tool_info !== null)).toBe(true);
     expect(all.some((ad) => ad.redirect_type === 1 && ad.tool_info === null)).toBe(true);
   });
 
-  test('one tool per page code and one without a page', async () => {
+  test('one tool per page code; an id past them is not found', async () => {
     const codes: string[] = [];
-    for (let id = 1; id <= 9; id += 1)
+    for (let id = 1; id <= 8; id += 1)
       codes.push((await call('GET', `/creation/tools/${id}`)).body.data.code);
     expect(codes).toEqual(
       expect.arrayContaining([
@@ -101,8 +101,8 @@ describe('home routes', () => {
         'short_drama_sales',
       ]),
     );
-    expect(codes).toHaveLength(9);
-    expect(new Set(codes).size).toBe(9);
+    expect(new Set(codes).size).toBe(8);
+    expect((await call('GET', '/creation/tools/9')).body.code).toBe(40400);
     expect((await call('GET', '/creation/tools/abc')).body.code).not.toBe(0);
   });
 });

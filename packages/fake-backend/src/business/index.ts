@@ -16,8 +16,8 @@ export function registerBusinessRoutes(router: Router, ctx: FakeContext): void {
   registerCommonRoutes(router, ctx);
   registerUserRoutes(router, ctx);
   registerIntegralLogRoutes(router, ctx);
-  // The creation routes answer a task's status first; a task they do not know is a work of the
-  // works list, which they hand on.
+  // The creation routes read one task by id, any work of the user's, so that their switches
+  // reach the generation page's status reads.
   registerCreationRoutes(router, ctx);
   registerHomeRoutes(router, ctx);
   registerInspirationRoutes(router, ctx);

@@ -1,4 +1,10 @@
-import { type FakeBackend, ledgerOf, setIntegralLogFault, startFakeBackend } from '../index';
+import {
+  type FakeBackend,
+  ledgerOf,
+  setFailingLedgerIcon,
+  setIntegralLogFault,
+  startFakeBackend,
+} from '../index';
 
 let backend: FakeBackend;
 
@@ -34,6 +40,7 @@ async function list(query: string, headers: Record<string, string>) {
 
 describe('/user/integral-logs', () => {
   test('pages 23 entries as 10, 10 and 3, newest first, with a seeded variety', async () => {
+    setFailingLedgerIcon(backend.context, true);
     const { headers } = signedIn();
     const pages = [];
     for (const page of [1, 2, 3, 4]) {
@@ -52,6 +59,18 @@ describe('/user/integral-logs', () => {
     expect(all.some((entry) => entry.sub_type_name === '   ')).toBe(true);
     const failing = all.find((entry) => String(entry.icon_url).includes('/missing/'));
     expect((await fetch(String(failing?.icon_url))).status).toBe(404);
+  });
+
+  test('only on request does a seeded icon address fail', async () => {
+    const { headers } = signedIn();
+    const pages = [1, 2, 3].map((page) => list(`?page=${page}&page_size=10`, headers));
+    const icons = (await Promise.all(pages)).flatMap((answer) =>
+      (answer.body.data.list as { icon_url: string | null }[]).map((entry) => entry.icon_url),
+    );
+    const shown = icons.filter((icon): icon is string => icon !== null);
+    expect(shown.length).toBeGreaterThan(0);
+    const statuses = await Promise.all(shown.map(async (icon) => (await fetch(icon)).status));
+    expect(statuses.every((status) => status === 200)).toBe(true);
   });
 
   test('balances go out as decimals', async () => {

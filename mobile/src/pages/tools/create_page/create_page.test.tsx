@@ -83,6 +83,8 @@ class MemoryDownloader implements BackgroundDownloader {
 
 function setUp() {
   const user = backend.state.ensureUser('13900002222');
+  // The server takes each task's coins from the balance.
+  user.integral = 1000;
   const token = backend.state.issueTokens(user.id).accessToken;
   const api = createApiService({
     baseUrl: backend.businessUrl,

@@ -40,6 +40,8 @@ const quickTimers: RenderTimers = {
 
 function setUp() {
   const user = backend.state.ensureUser('13900001111');
+  // The server takes each task's coins from the balance.
+  user.integral = 1000;
   const token = backend.state.issueTokens(user.id).accessToken;
   const api = createApiService({
     baseUrl: backend.businessUrl,

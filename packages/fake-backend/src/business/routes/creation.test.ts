@@ -1,5 +1,11 @@
 import { type FakeBackend, startFakeBackend } from '../../index';
-import { CREATION_MODEL_COUNT, CREATION_TOOLS, creationArea, setCreationSwitch } from './creation';
+import {
+  CREATION_MODEL_COUNT,
+  CREATION_TOOLS,
+  creationArea,
+  exampleStyleOverrides,
+  setCreationSwitch,
+} from './creation';
 
 let backend: FakeBackend;
 let authorization: string;
@@ -204,8 +210,10 @@ test.each([CREATION_TOOLS.dramaSelling.id, CREATION_TOOLS.publicCreation.id])(
   },
 );
 
-test('fashion: one example style in the last category, one in none; a category fails on demand', async () => {
+test('fashion: one example style in the last category, one in none on demand; a category fails on demand', async () => {
   const tool = CREATION_TOOLS.fashionShow.id;
+  // A style the server no longer offers.
+  exampleStyleOverrides(backend.context).set(tool * 100 + 2, 299);
   const styleIds = async (category: number) =>
     (
       (await call(`/creation/tools/${tool}/shopping-videos?category_id=${category}`)).data as {
@@ -228,6 +236,7 @@ test('fashion: one example style in the last category, one in none; a category f
     expect((await styleIds(1)).length).toBeGreaterThan(0);
   } finally {
     creationArea(backend.context).failingStyleCategories.clear();
+    exampleStyleOverrides(backend.context).clear();
   }
 });
 

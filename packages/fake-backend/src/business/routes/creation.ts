@@ -14,7 +14,18 @@ import {
 } from '../envelope';
 import { BUSINESS_PREFIX } from '../envelope';
 import { eventStreamAnswer, type SseScriptEvent, streamScriptFor } from '../sse';
-import { answerUserTask } from './works';
+import { catalogueTool, generationCost } from '../tool_catalogue';
+import { spendCoins } from './integral_logs';
+import {
+  addUserTask,
+  advanceTask,
+  defaultDurationOf,
+  failTask,
+  type FakeUserTask,
+  findUserTask,
+  NOT_FOUND_CODE,
+  userTaskJson,
+} from './works';
 import {
   aiModelsOf,
   CREATION_MEDIA_PREFIX,
@@ -32,10 +43,13 @@ import {
   sellingPointTextOf,
   solidPng,
   stylesOf,
-  taskTimestamp,
 } from './creation_fixtures';
 
-export { CREATION_MODEL_COUNT, CREATION_TOOLS } from './creation_fixtures';
+export { CREATION_MODEL_COUNT, CREATION_TOOLS, exampleStyleOverrides } from './creation_fixtures';
+
+/** A task whose coins the balance cannot pay is refused with this code and message. */
+export const INSUFFICIENT_COINS_CODE = 40200;
+export const INSUFFICIENT_COINS_MESSAGE = '您的金币不足，请充值后使用本功能';
 
 export type CreationRouteName =
   | 'createTask'
@@ -68,30 +82,15 @@ export type CreationSwitch =
   /** The next `times` requests (1 when absent) answer HTTP 500; then the switch goes away. */
   | { readonly kind: 'serverError'; readonly times?: number };
 
-export interface FakeCreationTask {
-  id: number;
-  userId: number;
-  toolId: number;
-  aiModelId: number;
-  shoppingVideoId: number;
-  modelsId: number;
-  duration: string;
-  scale: string;
-  status: number;
-  /** Status reads until the task is done. */
-  readsLeft: number;
-  /** Why the task failed (status 4). */
-  errMsg: string | null;
-  /** The form as the app sent it, field by field. */
-  form: readonly (readonly [string, string])[];
-}
+/** A task the creation routes made: one of the user's works (the works store keeps it). */
+export type FakeCreationTask = FakeUserTask;
 
 export interface CreationArea {
   switches: Map<CreationRouteName, CreationSwitch>;
   /** The last form each POST route received. */
   forms: Map<CreationRouteName, readonly (readonly [string, string])[]>;
+  /** The tasks these routes made, by id; the same records the user's works list holds. */
   tasks: Map<number, FakeCreationTask>;
-  nextTaskId: number;
   /** How many status reads a new task stays processing; 0: done at submission. */
   readsUntilDone: number;
   customModels: FakeCustomModel[];
@@ -115,7 +114,6 @@ export function creationArea(ctx: FakeContext): CreationArea {
     switches: new Map(),
     forms: new Map(),
     tasks: new Map(),
-    nextTaskId: 5001,
     readsUntilDone: 2,
     customModels: [],
     readsUntilCustomModelShows: 1,
@@ -198,54 +196,6 @@ function shownCustomModels(ctx: FakeContext) {
   return shown;
 }
 
-/** What the task says while it runs: the reads left stand for minutes. */
-export function remainingTimeText(task: FakeCreationTask): string {
-  return `预计还需${Math.max(task.readsLeft, 1)}分钟`;
-}
-
-/**
- * One status read of a task: a running task comes one read closer to done (or fails when the
- * status route is switched so). The works routes read tasks through here too, so a task
- * progresses the same wherever the app looks at it.
- */
-export function readCreationTask(ctx: FakeContext, task: FakeCreationTask): void {
-  if (task.status === 3 || task.status === 4) return;
-  const value = creationArea(ctx).switches.get('taskStatus');
-  if (value?.kind === 'taskFailed') {
-    task.status = 4;
-    task.errMsg = value.errMsg;
-    return;
-  }
-  task.readsLeft -= 1;
-  if (task.readsLeft <= 0) task.status = 3;
-}
-
-export function creationTaskJson(task: FakeCreationTask, ctx: FakeContext) {
-  return taskJson(task, ctx);
-}
-
-function taskJson(task: FakeCreationTask, ctx: FakeContext) {
-  const done = task.status === 3;
-  const running = task.status !== 3 && task.status !== 4;
-  return {
-    id: task.id,
-    tool_id: task.toolId,
-    ai_model_id: task.aiModelId,
-    shopping_video_id: task.shoppingVideoId,
-    models_id: task.modelsId,
-    duration: task.duration,
-    scale: task.scale,
-    status: task.status,
-    status_text: done ? '已完成' : running ? '生成中' : '生成失败',
-    video: done ? creationMediaUrl(ctx, `task_${task.id}.mp4`) : null,
-    cover: done ? creationMediaUrl(ctx, `task_${task.id}.png`) : null,
-    err_msg: task.status === 4 ? task.errMsg : null,
-    remaining_time: running ? remainingTimeText(task) : null,
-    created_at: taskTimestamp(),
-    updated_at: taskTimestamp(),
-  };
-}
-
 /** The text of a shared link: the first http(s) address in it, if any. */
 function linkIn(text: string | undefined): string | null {
   return /https?:\/\/\S+/i.exec(text ?? '')?.[0] ?? null;
@@ -307,27 +257,38 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
       }
       const area = creationArea(ctx);
       const switched = area.switches.get('createTask');
+      const aiModelId = intParam(fields.get('ai_model_id'));
+      const duration = fields.get('duration');
+      const scale = fields.get('scale');
+      // Only a task the server goes on to make costs coins: a switched answer or a task that
+      // fails at once takes none.
+      if (switched === undefined) {
+        const cost = generationCost(toolId, aiModelId, duration, scale);
+        const tool = catalogueTool(toolId);
+        if (!spendCoins(ctx, user!, cost, '视频生成', tool?.name ?? null)) {
+          return failure(INSUFFICIENT_COINS_CODE, INSUFFICIENT_COINS_MESSAGE);
+        }
+      }
       return answer(
         ctx,
         'createTask',
         () => {
           const failed = switched?.kind === 'taskFailed';
-          const task: FakeCreationTask = {
-            id: area.nextTaskId++,
-            userId: user!.id,
+          const done = !failed && area.readsUntilDone <= 0;
+          const task = addUserTask(ctx, user!.id, {
             toolId,
-            aiModelId: intParam(fields.get('ai_model_id')) ?? 0,
+            aiModelId: aiModelId ?? 0,
             shoppingVideoId: intParam(fields.get('shopping_video_id')) ?? 0,
             modelsId: intParam(fields.get('models_id')) ?? 0,
-            duration: fields.get('duration') ?? '',
-            scale: fields.get('scale') ?? '',
-            status: failed ? 4 : area.readsUntilDone <= 0 ? 3 : 1,
-            readsLeft: area.readsUntilDone,
-            errMsg: failed ? switched.errMsg : null,
+            duration: intParam(duration) ?? defaultDurationOf(toolId),
+            scale: scale ?? '9:16',
+            status: failed ? 4 : done ? 3 : 1,
+            readsUntilDone: area.readsUntilDone,
+            err_msg: failed ? switched.errMsg : null,
             form: fields.entries,
-          };
+          });
           area.tasks.set(task.id, task);
-          return taskJson(task, ctx);
+          return userTaskJson(task);
         },
         [],
       );
@@ -335,20 +296,24 @@ export function registerCreationRoutes(router: Router, ctx: FakeContext): void {
     { auth: 'required' },
   );
 
+  // Every task of the user, a seeded work or one just made, is read here: the work detail and
+  // the generation page's status reads.
   businessRoute(
     router,
     ctx,
     'GET',
     '/user/tasks/:id',
     ({ req, user }) => {
-      const task = creationArea(ctx).tasks.get(intParam(req.params.id) ?? -1);
-      if (!task || task.userId !== user!.id) return answerUserTask(ctx, user!.id, req.params.id);
+      const task = findUserTask(ctx, user!.id, req.params.id);
+      if (!task) return failure(NOT_FOUND_CODE, '作品不存在');
       return answer(
         ctx,
         'taskStatus',
         () => {
-          readCreationTask(ctx, task);
-          return taskJson(task, ctx);
+          const value = creationArea(ctx).switches.get('taskStatus');
+          if (value?.kind === 'taskFailed') failTask(task, value.errMsg);
+          else advanceTask(ctx, task);
+          return userTaskJson(task);
         },
         [],
       );

@@ -4,6 +4,7 @@ import type { FakeContext } from '../../context';
 import type { Router } from '../../router';
 import { businessRoute, failure, ok, BAD_REQUEST_CODE } from '../envelope';
 import { activityPageUrl, coverUrl } from './discovery_media';
+import { CATALOGUE_TOOLS, type CatalogueTool } from '../tool_catalogue';
 import { blocksOf, exampleVideosOf, HOME_SECTIONS, inspirationItemJson } from './inspiration';
 
 export const NOT_FOUND_CODE = 40400;
@@ -26,38 +27,28 @@ export interface FakeCreationTool {
 
 const CREATED = '2025-01-06T08:00:00.000Z';
 
-function tool(id: number, name: string, code: string, extra: Partial<FakeCreationTool> = {}) {
+/** The tool record of one catalogue entry, as "/creation/tools/:id" and `tool_info` send it. */
+function toolRecord(entry: CatalogueTool): FakeCreationTool {
   return {
-    id,
-    name,
-    code,
-    desc: `${name}，一键生成带货视频`,
-    ai_model_ids: [1, 2],
-    shopping_video_ids: code === 'shopping_video' ? [1, 2, 3] : null,
-    example_video_ids: [],
+    id: entry.id,
+    name: entry.name,
+    code: entry.code,
+    desc: entry.desc,
+    ai_model_ids: entry.templates.map((template) => template.id),
+    shopping_video_ids: entry.styles.length > 0 ? entry.styles.map((style) => style.id) : null,
+    example_video_ids: [entry.id * 100 + 1, entry.id * 100 + 2],
     min_version: null,
     max_version: null,
-    sort: id,
+    sort: entry.id,
     is_try: 1,
     created_at: CREATED,
     updated_at: null,
-    ...extra,
-  } satisfies FakeCreationTool;
+  };
 }
 
-/** One tool per page the app opens, and one whose page the app does not have yet. */
+/** One record per tool of the catalogue, each with the page the app opens for its code. */
 function defaultTools(): FakeCreationTool[] {
-  return [
-    tool(1, '商品视频', 'shopping_video'),
-    tool(2, '爆款复刻', 'viral_replication'),
-    tool(3, '公共模版', 'public'),
-    tool(4, '服装走秀', 'fashion_show'),
-    tool(5, '种草口播', 'grass_planting'),
-    tool(6, '商品口播', 'product_voiceover'),
-    tool(7, '探店视频', 'exploration_video'),
-    tool(8, '短剧带货', 'short_drama_sales'),
-    tool(9, '数字人直播', 'digital_human_live'),
-  ];
+  return CATALOGUE_TOOLS.map(toolRecord);
 }
 
 /** The creation tools "/creation/tools/:id" serves; tests may change them in place. */
@@ -111,16 +102,17 @@ function defaultAdSpaces(): FakeAdSpace[] {
     ad(0, '品牌故事', [2, '']),
     ad(1, '商品视频', [1, '1'], 1, '上传商品图即可成片'),
     ad(1, '爆款复刻', [1, '2'], null, '复刻热门短视频'),
+    // A third primary action: the home tab shows the first two only.
     ad(1, '服装走秀', [1, '4'], 4, 'AI 模特走秀'),
     ad(2, '公共模版', [1, '3'], 3),
     ad(2, '种草口播', [1, '5']),
     ad(2, '商品口播', [1, '6'], 6),
     ad(2, '探店视频', [1, '7']),
     ad(2, '短剧带货', [1, '8'], 8),
-    ad(2, '数字人直播', [1, '9']),
+    ad(2, '服装走秀', [1, '4'], 4),
     ad(2, '使用教程', [0, 'page:guide']),
-    ad(2, '更多功能', [2, '']),
-    ad(2, '不存在的工具', [1, '999']),
+    ad(2, '带货课堂', [0, 'page:academy']),
+    ad(2, '常见问题', [0, 'page:faq']),
     ad(3, '会员限时特惠', [0, 'page:member-offer']),
     ad(3, '会员专享工具', [1, '1']),
   ];

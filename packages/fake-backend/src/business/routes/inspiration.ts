@@ -4,6 +4,7 @@
 import type { FakeContext } from '../../context';
 import type { Router } from '../../router';
 import { BAD_REQUEST_CODE, businessRoute, failure, ok } from '../envelope';
+import { catalogueTool } from '../tool_catalogue';
 import { coverUrl, sampleVideoUrl } from './discovery_media';
 
 const NOT_FOUND_CODE = 40400;
@@ -70,7 +71,8 @@ export function fakeAuthorName(id: number): string | undefined {
 }
 
 const COVER_HEIGHTS = [1280, 960, 1080, 900];
-const TOOL_CYCLE = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+// Every example is made with a tool of the catalogue (the first tool comes round twice).
+const TOOL_CYCLE = [1, 2, 3, 4, 5, 6, 7, 8, 1];
 
 export interface FakeExample {
   id: number;
@@ -164,6 +166,13 @@ export function inspirationItemJson(
   const height = COVER_HEIGHTS[item.index % COVER_HEIGHTS.length];
   const author = AUTHORS.find((a) => a.id === item.authorId);
   const liked = userId === undefined ? null : (likes(ctx).get(userId)?.has(item.id) ?? false);
+  // Made with one of its tool's templates, at a duration and ratio that template offers, in one
+  // of the tool's styles where it has any: "做同款" finds all of them on offer.
+  const tool = catalogueTool(item.toolId);
+  const templates = tool?.templates ?? [];
+  const template = templates[item.index % Math.max(templates.length, 1)];
+  const durations = template?.duration ?? [];
+  const styles = tool?.styles ?? [];
   return {
     tool_id: item.toolId,
     id: item.id,
@@ -178,12 +187,12 @@ export function inspirationItemJson(
     ],
     video: sampleVideoUrl(ctx),
     like_counts: likeCount(ctx, item),
-    ai_model_id: 1 + (item.index % 2),
-    shopping_video_id: item.toolId === 1 ? 1 + (item.index % 3) : null,
-    scale: '9:16',
+    ai_model_id: template?.id ?? 0,
+    shopping_video_id: styles.length > 0 ? styles[item.index % styles.length].id : null,
+    scale: template?.scale[0]?.val ?? '9:16',
     target_market: 'US',
     target_lang: 'en',
-    duration: item.index % 2 === 0 ? 10 : 15,
+    duration: durations[item.index % Math.max(durations.length, 1)]?.val ?? 5,
     selling_point: '面料轻薄透气，版型显瘦，日常通勤百搭',
     author_name: author?.name ?? null,
     author_avatar: author ? coverUrl(ctx, `author-${author.id}`, 64, 64) : null,

@@ -1,7 +1,9 @@
-// The coin ledger on the business API: 23 seeded entries per user (gains, spends, a zero, a blank
-// sub-type, an icon address that fails), newest first, plus one entry per paid coin order.
-// Switches make the list answer 401 with a message of its own, a non-zero code, or data without
-// its `list`.
+// The user's wallet and its ledger on the business API. One balance per user serves both back
+// ends (the business API's balance, the platform's coin orders); every change of it, a task's
+// coins or a paid coin order, is a ledger row whose balance is the one after it. A user's ledger
+// opens with 23 seeded rows (gains, spends, a zero, a blank sub-type; on request an icon address
+// that fails), newest first, ending at the balance the user has when the ledger is first used. Switches make
+// the list answer 401 with a message of its own, a non-zero code, or data without its `list`.
 import type { FakeContext } from '../../context';
 import type { Router } from '../../router';
 import type { FakeUser } from '../../state';
@@ -30,6 +32,8 @@ interface LedgerArea {
   readonly entries: Map<number, LedgerEntry[]>;
   nextId: number;
   fault: IntegralLogFault | null;
+  /** Set: ledgers seeded from now on give their second row an icon address that fails. */
+  failingIcon: boolean;
 }
 
 function ledgerArea(ctx: FakeContext): LedgerArea {
@@ -37,7 +41,13 @@ function ledgerArea(ctx: FakeContext): LedgerArea {
     entries: new Map<number, LedgerEntry[]>(),
     nextId: 1,
     fault: null,
+    failingIcon: false,
   }));
+}
+
+/** Ledgers seeded after this call give their second row an icon whose address fails. */
+export function setFailingLedgerIcon(ctx: FakeContext, failing: boolean): void {
+  ledgerArea(ctx).failingIcon = failing;
 }
 
 /** Set: every list request answers with this fault until it is cleared (null). */
@@ -52,17 +62,24 @@ function localText(time: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+// Newest first. Read back from today's balance every spend raises the balance before it and every
+// gain lowers it; spends lead each turn, so no earlier balance goes below today's.
 const SEED_KINDS: readonly (readonly [string, string | null, number])[] = [
   ['视频生成', '商品视频', -30],
   ['每日签到', '连续签到', 5],
   ['模板复刻', '爆款复刻', -20],
-  ['活动奖励', null, 50],
   ['定制模特', '   ', -10],
+  ['活动奖励', null, 50],
 ];
 
+function balanceOf(user: FakeUser): number {
+  return user.integral + user.temporaryIntegral;
+}
+
 /**
- * The user's ledger, newest first; seeded on first use. The oldest seeded entry is a zero change
- * and the balances run backwards from the user's balance of now.
+ * The user's ledger, newest first; seeded on first use so that its newest balance is the user's
+ * balance of now. The two oldest rows open the account: a zero change, then the welcome coins
+ * that every later row builds on.
  */
 export function ledgerOf(ctx: FakeContext, user: FakeUser): LedgerEntry[] {
   const area = ledgerArea(ctx);
@@ -70,18 +87,22 @@ export function ledgerOf(ctx: FakeContext, user: FakeUser): LedgerEntry[] {
   if (entries !== undefined) return entries;
   entries = [];
   const now = Date.now();
-  let remain = 1000;
+  let remain = balanceOf(user);
   for (let i = 0; i < SEEDED_LEDGER_ENTRIES; i += 1) {
-    const [typeName, subType, change] =
-      i === SEEDED_LEDGER_ENTRIES - 1 ? ['账户开通', null, 0] : SEED_KINDS[i % SEED_KINDS.length];
+    const [typeName, subType, change]: readonly [string, string | null, number] =
+      i === SEEDED_LEDGER_ENTRIES - 1
+        ? ['新人礼包', '注册赠送', remain]
+        : i === SEEDED_LEDGER_ENTRIES - 2
+          ? ['账户开通', null, 0]
+          : SEED_KINDS[i % SEED_KINDS.length];
     const icon =
-      i === 1
+      i === 1 && area.failingIcon
         ? `${businessOrigin(ctx)}${DISCOVERY_MEDIA_PREFIX}/missing/ledger-icon.png`
         : i % 4 === 0
           ? coverUrl(ctx, `ledger-${i % 3}`, 48, 48)
           : null;
     entries.push({
-      id: area.nextId++,
+      id: 0,
       type_name: typeName,
       integral_change: change,
       remain,
@@ -92,27 +113,70 @@ export function ledgerOf(ctx: FakeContext, user: FakeUser): LedgerEntry[] {
     });
     remain -= change;
   }
+  // Ids grow with the time, as the server's do.
+  for (const entry of [...entries].reverse()) entry.id = area.nextId++;
   area.entries.set(user.id, entries);
   return entries;
 }
 
-/** Records the coins a paid order brought (its gift included), as the newest entry. */
-export function recordCoinPurchase(
+/** Writes a change of the balance that has already been made as the newest row. */
+function recordChange(
+  ctx: FakeContext,
+  user: FakeUser,
+  change: number,
+  typeName: string,
+  subType: string | null,
+): void {
+  ledgerOf(ctx, user).unshift({
+    id: ledgerArea(ctx).nextId++,
+    type_name: typeName,
+    integral_change: change,
+    remain: balanceOf(user),
+    created_at: localText(Date.now()),
+    sub_type_name: subType,
+    icon_url: null,
+  });
+}
+
+/** Credits a paid coin order (its gift included, which goes to the temporary coins). */
+export function creditCoinPurchase(
   ctx: FakeContext,
   user: FakeUser,
   coins: number,
   giftCoins: number,
 ): void {
-  const entries = ledgerOf(ctx, user);
-  entries.unshift({
-    id: ledgerArea(ctx).nextId++,
-    type_name: '金币充值',
-    integral_change: coins + giftCoins,
-    remain: user.integral + user.temporaryIntegral,
-    created_at: localText(Date.now()),
-    sub_type_name: giftCoins > 0 ? `含赠送 ${giftCoins} 金币` : null,
-    icon_url: null,
-  });
+  // The ledger starts from the balance before the purchase.
+  ledgerOf(ctx, user);
+  user.integral += coins;
+  user.temporaryIntegral += giftCoins;
+  recordChange(
+    ctx,
+    user,
+    coins + giftCoins,
+    '金币充值',
+    giftCoins > 0 ? `含赠送 ${giftCoins} 金币` : null,
+  );
+}
+
+/**
+ * Takes `cost` coins for a task, the temporary ones first, and writes the row; false (and nothing
+ * taken) when the balance is short. A cost of 0 takes and writes nothing.
+ */
+export function spendCoins(
+  ctx: FakeContext,
+  user: FakeUser,
+  cost: number,
+  typeName: string,
+  subType: string | null,
+): boolean {
+  if (cost <= 0) return true;
+  if (balanceOf(user) < cost) return false;
+  ledgerOf(ctx, user);
+  const fromTemporary = Math.min(user.temporaryIntegral, cost);
+  user.temporaryIntegral -= fromTemporary;
+  user.integral -= cost - fromTemporary;
+  recordChange(ctx, user, -cost, typeName, subType);
+  return true;
 }
 
 function positive(text: string | null, max = Number.MAX_SAFE_INTEGER): number | null {

@@ -1,12 +1,14 @@
-// The works routes: the signed-in user's generation tasks, paged newest first, one by id, and the
-// removal of several at once (a JSON body). A processing task moves on each time it is read and
-// ends done with the bundled clip, so the app's status polling has something to follow.
+// The works routes and the one store of a user's generation tasks: the seeded works and every
+// task the creation routes make, paged newest first, one by id, and the removal of several at once
+// (a JSON body). A processing task moves on each time it is read, wherever the app reads it (the
+// works list's poll or the generation page's status reads), and ends done with a cover and a clip.
 import type { FakeContext } from '../../context';
 import type { Router } from '../../router';
 import { BAD_REQUEST_CODE, businessRoute, failure, header, ok } from '../envelope';
+import { catalogueTool } from '../tool_catalogue';
 import { coverUrl, sampleVideoUrl } from './discovery_media';
 
-const NOT_FOUND_CODE = 40400;
+export const NOT_FOUND_CODE = 40400;
 const MAX_PAGE_SIZE = 1000;
 
 export interface FakeUserTask {
@@ -22,6 +24,13 @@ export interface FakeUserTask {
   err_msg: string | null;
   /** Reads left before a processing task is done. */
   readsUntilDone: number;
+  /** The tool and the choices of a task the creation routes made; null for the seeded works. */
+  toolId: number | null;
+  aiModelId: number | null;
+  shoppingVideoId: number | null;
+  modelsId: number | null;
+  /** The form as the app sent it, field by field; empty for the seeded works. */
+  form: readonly (readonly [string, string])[];
 }
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
@@ -44,6 +53,14 @@ function allTasks(ctx: FakeContext): Map<number, FakeUserTask[]> {
   return ctx.state.area('business.userTasks', () => new Map<number, FakeUserTask[]>());
 }
 
+const NO_CREATION = {
+  toolId: null,
+  aiModelId: null,
+  shoppingVideoId: null,
+  modelsId: null,
+  form: [],
+} as const;
+
 function seed(ctx: FakeContext): FakeUserTask[] {
   const start = Date.parse('2025-03-01T09:00:00.000Z');
   const tasks: FakeUserTask[] = [];
@@ -62,16 +79,24 @@ function seed(ctx: FakeContext): FakeUserTask[] {
       source: 'app',
       err_msg: failed ? '生成失败：商品图片不清晰，请更换后重试' : null,
       readsUntilDone: processing ? 2 + n : 0,
+      ...NO_CREATION,
     });
   }
   for (const task of tasks) finishMedia(ctx, task);
   return tasks;
 }
 
+/** A made task's media are the creation origin's own; the seeded works use the shared ones. */
 function finishMedia(ctx: FakeContext, task: FakeUserTask): void {
   if (task.status === 0) return;
-  task.cover ??= coverUrl(ctx, `work-${task.id}`, 180, 320);
-  if (task.status === 3) task.video ??= sampleVideoUrl(ctx);
+  const origin = ctx.urls.business.replace(/\/api\/v1$/, '');
+  const made = task.toolId !== null;
+  task.cover ??= made
+    ? `${origin}/fake-media/creation/task_${task.id}.png`
+    : coverUrl(ctx, `work-${task.id}`, 180, 320);
+  if (task.status === 3) {
+    task.video ??= made ? `${origin}/fake-media/creation/task_${task.id}.mp4` : sampleVideoUrl(ctx);
+  }
 }
 
 /** The user's tasks, newest first (seeded on first use); tests may change them in place. */
@@ -85,15 +110,16 @@ export function userTasks(ctx: FakeContext, userId: number): FakeUserTask[] {
   return tasks;
 }
 
-/** Adds a processing task in front of the user's list (a task the app just submitted). */
+/** Adds a task in front of the user's list (a task the app just submitted); processing by default. */
 export function addUserTask(
   ctx: FakeContext,
   userId: number,
   fields: Partial<Omit<FakeUserTask, 'id'>> = {},
 ): FakeUserTask {
+  const list = userTasks(ctx, userId);
   const task: FakeUserTask = {
     id: nextTaskId(ctx),
-    status: 0,
+    status: 1,
     created_at: new Date().toISOString(),
     cover: null,
     video: null,
@@ -102,34 +128,71 @@ export function addUserTask(
     source: 'app',
     err_msg: null,
     readsUntilDone: 2,
+    ...NO_CREATION,
     ...fields,
   };
+  if (task.status === 3) task.readsUntilDone = 0;
   finishMedia(ctx, task);
-  userTasks(ctx, userId).unshift(task);
+  list.unshift(task);
   return task;
 }
 
-/** The task as sent, then moved one step on when it is still processing. */
-function readTask(ctx: FakeContext, task: FakeUserTask) {
-  const json = {
+/** One of the user's tasks by the id of a path, or undefined. */
+export function findUserTask(
+  ctx: FakeContext,
+  userId: number,
+  idText: string | undefined,
+): FakeUserTask | undefined {
+  const id = positive(idText);
+  return id === null ? undefined : userTasks(ctx, userId).find((t) => t.id === id);
+}
+
+/** A read of a processing task brings it one read closer to done; a queued one starts. */
+export function advanceTask(ctx: FakeContext, task: FakeUserTask): void {
+  if (task.status < 0 || task.status > 2) return;
+  task.readsUntilDone -= 1;
+  if (task.readsUntilDone <= 0) task.status = 3;
+  else if (task.status === 0) task.status = 1;
+  finishMedia(ctx, task);
+}
+
+/** Ends a processing task as failed with this reason. */
+export function failTask(task: FakeUserTask, reason: string): void {
+  if (task.status < 0 || task.status > 2) return;
+  task.status = 4;
+  task.err_msg = reason;
+}
+
+/**
+ * The task as the works list, the work detail and the generation page's status reads all read it:
+ * the duration and ratio go out as texts, which both readers take.
+ */
+export function userTaskJson(task: FakeUserTask) {
+  const processing = task.status >= 0 && task.status <= 2;
+  return {
     id: task.id,
+    tool_id: task.toolId ?? 0,
+    ai_model_id: task.aiModelId ?? 0,
+    shopping_video_id: task.shoppingVideoId ?? 0,
+    models_id: task.modelsId ?? 0,
     status: task.status,
     status_text: STATUS_TEXTS[task.status] ?? '未知状态',
     created_at: task.created_at,
+    updated_at: task.created_at,
     cover: task.cover,
-    video: task.video,
-    duration: task.duration,
-    scale: task.scale,
+    video: task.status === 3 ? task.video : null,
+    duration: task.duration === null ? null : String(task.duration),
+    scale: task.scale ?? '',
     source: task.source,
-    err_msg: task.err_msg,
-    remaining_time: task.status <= 2 ? `约${task.readsUntilDone}分钟` : null,
+    err_msg: task.status === 4 ? task.err_msg : null,
+    remaining_time: processing ? `预计还需${Math.max(task.readsUntilDone, 1)}分钟` : null,
   };
-  if (task.status >= 0 && task.status <= 2) {
-    task.readsUntilDone -= 1;
-    task.status = task.readsUntilDone <= 0 ? 3 : Math.min(2, task.status + 1);
-    finishMedia(ctx, task);
-  }
-  return json;
+}
+
+/** The first duration of a tool's first template, for a task whose form names none. */
+export function defaultDurationOf(toolId: number): number {
+  const first = catalogueTool(toolId)?.templates[0]?.duration[0]?.val;
+  return typeof first === 'number' ? first : 5;
 }
 
 function positive(text: string | null | undefined, max = Number.MAX_SAFE_INTEGER): number | null {
@@ -155,14 +218,6 @@ function idsOfJsonBody(contentType: string, body: Buffer): number[] | null {
   return ids as number[];
 }
 
-/** The answer to reading one of the user's works by its id (the path's text). */
-export function answerUserTask(ctx: FakeContext, userId: number, idText: string | undefined) {
-  const id = positive(idText);
-  const task = userTasks(ctx, userId).find((t) => t.id === id);
-  if (!task) return failure(NOT_FOUND_CODE, '作品不存在');
-  return ok(readTask(ctx, task));
-}
-
 export function registerWorksRoutes(router: Router, ctx: FakeContext): void {
   businessRoute(
     router,
@@ -176,9 +231,10 @@ export function registerWorksRoutes(router: Router, ctx: FakeContext): void {
         return failure(BAD_REQUEST_CODE, 'page、page_size 参数错误', 400);
       }
       const tasks = userTasks(ctx, user!.id);
-      const list = tasks
-        .slice((page - 1) * pageSize, page * pageSize)
-        .map((task) => readTask(ctx, task));
+      const list = tasks.slice((page - 1) * pageSize, page * pageSize).map((task) => {
+        advanceTask(ctx, task);
+        return userTaskJson(task);
+      });
       return ok({ list, total: tasks.length, page, page_size: pageSize });
     },
     { auth: 'required' },
@@ -202,13 +258,5 @@ export function registerWorksRoutes(router: Router, ctx: FakeContext): void {
     },
     { auth: 'required' },
   );
-
-  businessRoute(
-    router,
-    ctx,
-    'GET',
-    '/user/tasks/:id',
-    ({ req, user }) => answerUserTask(ctx, user!.id, req.params.id),
-    { auth: 'required' },
-  );
+  // One task by id is read where the creation routes live, which may switch its answer.
 }

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FakeContext } from '../../context';
 import type { Router } from '../../router';
 import type { FakeUser } from '../../state';
-import { recordCoinPurchase } from '../../business/routes/integral_logs';
+import { creditCoinPurchase } from '../../business/routes/integral_logs';
 import { platformRoute } from '../envelope';
 import { type FakeOrder, orderArea } from './orders';
 import { COIN_PLAN_TYPE, findPlan } from './plans';
@@ -32,9 +32,7 @@ function deliver(ctx: FakeContext, order: FakeOrder, user: FakeUser): void {
   const plan = findPlan(ctx, order.planId);
   if (!plan) return;
   if (plan.type === COIN_PLAN_TYPE) {
-    user.integral += plan.coins;
-    user.temporaryIntegral += plan.trialPoint;
-    recordCoinPurchase(ctx, user, plan.coins, plan.trialPoint);
+    creditCoinPurchase(ctx, user, plan.coins, plan.trialPoint);
     return;
   }
   const now = Date.now();

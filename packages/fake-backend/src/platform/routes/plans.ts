@@ -50,7 +50,9 @@ function membership(
     scene,
     name,
     subtitle: `${durationDays}天会员权益`,
-    description: '解锁全部创作工具',
+    // What the membership gives over its term: the purchase dialog shows it after
+    // "会员周期内共获得" and a coin.
+    description: `${durationDays * 10}金币`,
     tag: null,
     subscriptionDescription: payType === 1 ? '到期自动续费，可随时取消' : null,
     price,
