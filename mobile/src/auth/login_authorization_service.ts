@@ -9,7 +9,6 @@ import {
   PhoneOneClickAuth,
 } from 'middle-platform-sdk';
 
-import { LoginPage } from '@/pages/login/login_page';
 import { startupAgreementUrl } from '@/pages/startup/startup_agreement_url';
 import { deviceIdentity } from '@/platform/device_identity';
 import { getNativeChannel } from '@/platform/native_channel';
@@ -30,6 +29,7 @@ import {
 } from './login_authorization';
 import { authLoginInProgressProvider } from './login_flow_notifier';
 import { LoginMethodStorage } from './login_method_storage';
+import { showLoginSheet } from './login_sheet';
 import { phoneAuthFiles } from './login_phone_auth_files';
 import { createPhoneAuthImages } from './login_phone_auth_images';
 import { registerPhoneOneClickStandIn } from './login_phone_one_click_stand_in';
@@ -73,7 +73,7 @@ const appLoginAuthorization: LoginAuthorization = createLoginAuthorization({
     termsUrl: () => startupAgreementUrl('terms'),
     privacyUrl: () => startupAgreementUrl('privacy'),
   }),
-  openPhoneLogin: (context) => LoginPage.show(context),
+  openPhoneLogin: (context) => showLoginSheet(context),
   readLoginResponse: (data) => LoginResponse.fromJson(data),
   analyticsLogout: () => SolarEngineInitializer.logout(),
   tokenRefresh: appTokenRefreshFlight,
