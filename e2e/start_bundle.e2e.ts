@@ -11,7 +11,8 @@ const exportDir = process.env.E2E_EXPORT_DIR ?? '';
 /**
  * The page modules the first screen and the launch sequence need: the consent guide, the launch
  * view and the session bootstrap, the agreement page the guide opens, the tab shell with its
- * update dialog, and the home tab.
+ * update dialog, the home tab, and the mine tab the shell builds with it (with the membership
+ * badge and coin text it shows).
  */
 const START_PAGES: readonly RegExp[] = [
   /^\/mobile\/src\/pages\/startup\//,
@@ -20,6 +21,9 @@ const START_PAGES: readonly RegExp[] = [
   /^\/mobile\/src\/pages\/widgets\//,
   /^\/mobile\/src\/pages\/tabs\/home\//,
   /^\/mobile\/src\/pages\/tabs\/tab_bar_clearance\.ts$/,
+  /^\/mobile\/src\/pages\/tabs\/mine\//,
+  /^\/mobile\/src\/pages\/membership\/membership_visuals\.tsx$/,
+  /^\/mobile\/src\/pages\/coins\/coin_balance_text\.ts$/,
   // The route table's stand-in example for a detail page opened by its address alone.
   /^\/mobile\/src\/pages\/inspiration\/inspiration_detail_items\.ts$/,
 ];
@@ -59,7 +63,7 @@ test.each([
   ['the session bootstrap', '/mobile/src/pages/startup/app_session_bootstrap.tsx', true],
   ['the home tab', '/mobile/src/pages/tabs/home/main_home_tab_page.tsx', true],
   ['a page opened from the route table', '/mobile/src/pages/about/about_us_page.tsx', false],
-  ['a tab loaded when chosen', '/mobile/src/pages/tabs/mine/mine_tab_page.tsx', false],
+  ['a tab loaded after the shell', '/mobile/src/pages/tabs/works/works_tab_page.tsx', false],
   ['the SMS login page', '/mobile/src/pages/login/login_page.tsx', false],
   ['the one-click button composer', '/mobile/src/auth/login_button_background.ts', false],
   ['fast-png', '/node_modules/fast-png/', false],

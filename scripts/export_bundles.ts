@@ -4,6 +4,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+/** What generated code without a source (the bundler's module wrappers) is counted under. */
+export const NO_SOURCE = '(unmapped: module wrappers)';
+
 /** The folder of an export's scripts, relative to the export. */
 export const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 
@@ -63,7 +66,7 @@ export function decodeSegment(segment: string): number[] {
 /**
  * The bytes of a script that each source produced: every generated character from a mapping
  * segment to the next counts for the segment's source; characters before a line's first segment,
- * or of a segment without a source, count for "(no source)". Lengths are in UTF-8 bytes, as
+ * or of a segment without a source, count for NO_SOURCE. Lengths are in UTF-8 bytes, as
  * they travel.
  */
 export function bytesBySource(exportDir: string, script: string): Map<string, number> {
@@ -98,8 +101,6 @@ export function bytesBySource(exportDir: string, script: string): Map<string, nu
   });
   return totals;
 }
-
-export const NO_SOURCE = '(no source)';
 
 /**
  * The folder a source is counted under: the package for a file of node_modules (with its scope),

@@ -11,6 +11,7 @@ import { COMMON_DICTS_KEY } from '@/utils/common_dict_util';
 import { logFailure } from '@/utils/log';
 import { SpUtil } from '@/utils/sp_util';
 import { MainHomeTabPage } from '@/pages/tabs/home/main_home_tab_page';
+import { MineTabPage } from '@/pages/tabs/mine/mine_tab_page';
 import { isAllowedWebUrl } from '@/pages/webview/web_url_guard';
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { lazyPage } from '@/router/lazy_page';
@@ -34,7 +35,6 @@ const InspirationTabPage = lazyPage(
   'InspirationTabPage',
 );
 const WorksTabPage = lazyPage(() => import('@/pages/tabs/works/works_tab_page'), 'WorksTabPage');
-const MineTabPage = lazyPage(() => import('@/pages/tabs/mine/mine_tab_page'), 'MineTabPage');
 
 /** A second back press within this time after the hint closes the app. */
 export const EXIT_BACK_PRESS_WINDOW_MS = 2_000;
