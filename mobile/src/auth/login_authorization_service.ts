@@ -29,7 +29,6 @@ import {
 } from './login_authorization';
 import { authLoginInProgressProvider } from './login_flow_notifier';
 import { LoginMethodStorage } from './login_method_storage';
-import { showLoginSheet } from './login_sheet';
 import { phoneAuthFiles } from './login_phone_auth_files';
 import { createPhoneAuthImages } from './login_phone_auth_images';
 import { registerPhoneOneClickStandIn } from './login_phone_one_click_stand_in';
@@ -37,6 +36,7 @@ import {
   createPhoneOneClickStyleSource,
   phoneOneClickPageWidth,
 } from './login_phone_one_click_style';
+import { showLoginSheet } from './login_sheet';
 
 registerPhoneOneClickStandIn();
 
