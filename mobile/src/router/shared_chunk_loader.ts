@@ -3,6 +3,10 @@
 // Every lazily loaded script is loaded after it, so that a page's module finds what it imports.
 // Elsewhere (the phone, Jest) nothing is named and chunk loading stays as it is.
 
+// Expo sets up the runtime's chunk loader as it loads: it must be there before it is wrapped, even
+// when the entry's own imports run on first use.
+import 'expo';
+
 /** Set by the start script of the browser export: the address of the shared script. */
 const SHARED_CHUNK_GLOBAL = '__sharedChunkUrl';
 /** The function through which the bundle's runtime loads a script for `import()`. */
