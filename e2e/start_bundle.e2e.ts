@@ -69,7 +69,7 @@ test.each([
   ['fast-png', '/node_modules/fast-png/', false],
   ['fflate', '/node_modules/fflate/', false],
   ['iobuffer', '/node_modules/iobuffer/', false],
-])('%s is in the export, and loaded at start: %s', (_name, prefix, loadedAtStart) => {
+])('%s (%s) is in the export; loaded at start: %s', (_name, prefix, loadedAtStart) => {
   const has = (sources: Set<string>) => [...sources].some((source) => source.startsWith(prefix));
   expect(has(everywhere())).toBe(true);
   expect(has(atStart())).toBe(loadedAtStart);
