@@ -3,7 +3,8 @@
 // from bench/startup_fixture). Both are served on loopback and loaded in turn in Chromium at
 // 390×844, each load in a fresh context (empty storage, nothing cached). Prints, from one run,
 // the median time from navigation to the consent guide's button on screen, the ratio, and the
-// size of each build's start bundle (the scripts its page loads) and of all its chunks.
+// size of each build's start bundle (the scripts its page loads) and of all its chunks, and the
+// app's start bundle by top folder (package, or folder of the app), read from its source maps.
 // Asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
+import { bytesBySource, startScripts, topFolder } from '../scripts/export_bundles';
 import { freePort, serveStatic } from '../scripts/static_server';
 import { buildWebExport, repoRoot } from '../scripts/web_export';
 
@@ -19,6 +21,8 @@ const LOADS = 9;
 const BUTTON_TEXT = '同意并接受';
 const FIXTURE_DIR = path.join(__dirname, 'startup_fixture');
 const GOAL_RATIO = 1.3;
+/** Top folders listed one by one; the rest are summed up in one line. */
+const FOLDERS_SHOWN = 20;
 
 /**
  * Runs in the page before its scripts: on every frame, looks for the button's label and notes
@@ -78,6 +82,18 @@ function sizesOf(dir: string): Sizes {
     allBytes: bytes(all),
     allFiles: all.length,
   };
+}
+
+/** The bytes of the start bundle by top folder, largest first. */
+function startBytesByFolder(dir: string): [string, number][] {
+  const totals = new Map<string, number>();
+  for (const script of startScripts(dir)) {
+    for (const [source, bytes] of bytesBySource(dir, script)) {
+      const folder = topFolder(source);
+      totals.set(folder, (totals.get(folder) ?? 0) + bytes);
+    }
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
 async function loadOnce(browser: Browser, url: string): Promise<number> {
@@ -159,6 +175,16 @@ async function main(): Promise<void> {
       `  ratio app / bare page: ${(appMs / bareMs).toFixed(2)} (goal: at most ${GOAL_RATIO}); ` +
         `start bundle ratio ${(appSizes.startBytes / bareSizes.startBytes).toFixed(2)}`,
     );
+    const folders = startBytesByFolder(app.dir);
+    const rest = folders.slice(FOLDERS_SHOWN);
+    console.log(`\napp start bundle by top folder:`);
+    for (const [folder, bytes] of folders.slice(0, FOLDERS_SHOWN)) {
+      console.log(`  ${kib(bytes).padStart(9)}  ${folder}`);
+    }
+    if (rest.length > 0) {
+      const restBytes = rest.reduce((sum, [, bytes]) => sum + bytes, 0);
+      console.log(`  ${kib(restBytes).padStart(9)}  ${rest.length} other folders`);
+    }
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }

@@ -21,7 +21,17 @@ export function buildWebExport(settings: WebExportSettings): void {
   try {
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', settings.outputDir, '--clear'],
+      // With source maps: the browser tests and the start-up benchmark read what each script holds.
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        settings.outputDir,
+        '--source-maps',
+        '--clear',
+      ],
       {
         cwd: path.join(repoRoot, 'mobile'),
         stdio: ['ignore', 'inherit', 'inherit'],

@@ -9,7 +9,6 @@ import {
   PhoneOneClickAuth,
 } from 'middle-platform-sdk';
 
-import { LoginPage } from '@/pages/login/login_page';
 import { startupAgreementUrl } from '@/pages/startup/startup_agreement_url';
 import { deviceIdentity } from '@/platform/device_identity';
 import { getNativeChannel } from '@/platform/native_channel';
@@ -37,6 +36,7 @@ import {
   createPhoneOneClickStyleSource,
   phoneOneClickPageWidth,
 } from './login_phone_one_click_style';
+import { showLoginSheet } from './login_sheet';
 
 registerPhoneOneClickStandIn();
 
@@ -73,7 +73,7 @@ const appLoginAuthorization: LoginAuthorization = createLoginAuthorization({
     termsUrl: () => startupAgreementUrl('terms'),
     privacyUrl: () => startupAgreementUrl('privacy'),
   }),
-  openPhoneLogin: (context) => LoginPage.show(context),
+  openPhoneLogin: (context) => showLoginSheet(context),
   readLoginResponse: (data) => LoginResponse.fromJson(data),
   analyticsLogout: () => SolarEngineInitializer.logout(),
   tokenRefresh: appTokenRefreshFlight,

@@ -4,8 +4,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { captureLog } from './auth_test_support';
+import { composeLoginButtonBackground } from './login_button_background';
 import {
-  composeLoginButtonBackground,
   createPhoneAuthImages,
   LOGIN_BUTTON_BADGE_FILE,
   LOGIN_BUTTON_PLAIN_FILE,

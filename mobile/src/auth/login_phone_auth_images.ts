@@ -1,9 +1,8 @@
 // The image files of the one-click login page: four bundled assets copied to the temporary
 // directory and the login button's background drawn at run time. A path is kept for the process
 // only once its file was written, so a failure is tried again at the next attempt.
-import { decodePng, type RgbaImage } from '@/utils/png_image';
-import { RgbaCanvas } from '@/utils/png_composer';
 import { logFailure } from '@/utils/log';
+import type { RgbaImage } from '@/utils/png_image';
 
 const TAG = 'login_authorization';
 
@@ -48,33 +47,6 @@ export const PHONE_AUTH_ASSETS = {
 export const LOGIN_BUTTON_BADGE_FILE = 'kartloom_phone_auth_android_login_button_badge.png';
 export const LOGIN_BUTTON_PLAIN_FILE = 'kartloom_phone_auth_android_login_button_plain.png';
 
-/** The button is drawn at three times its logical size. */
-const SCALE = 3;
-const BUTTON_PIXEL_HEIGHT = 162;
-const BUTTON_PIXEL_RADIUS = 36;
-const BUTTON_COLOR = 0xff111111;
-
-/**
- * The login button background for a button `buttonWidth` wide: a rounded rectangle in near-black
- * and, when given, the 48 × 16 badge drawn at (width / 2 + 79, 19) of the button.
- */
-export function composeLoginButtonBackground(
-  buttonWidth: number,
-  badge: RgbaImage | null,
-): Uint8Array {
-  const canvas = new RgbaCanvas(Math.round(SCALE * buttonWidth), BUTTON_PIXEL_HEIGHT);
-  canvas.fillRoundedRect(
-    0,
-    0,
-    SCALE * buttonWidth,
-    BUTTON_PIXEL_HEIGHT,
-    BUTTON_PIXEL_RADIUS,
-    BUTTON_COLOR,
-  );
-  if (badge !== null) canvas.drawImage(badge, SCALE * (buttonWidth / 2 + 79), 57, 144, 48);
-  return canvas.toPng();
-}
-
 export interface PhoneAuthImages {
   lastLoginBadgePath(): Promise<string | null>;
   closeButtonPath(): Promise<string | null>;
@@ -108,6 +80,9 @@ export function createPhoneAuthImages(files: PhoneAuthFiles): PhoneAuthImages {
   const lastLoginBadgePath = () => assetPath(PHONE_AUTH_ASSETS.lastLoginBadge);
 
   async function composeLoginButton(withBadge: boolean, buttonWidth: number) {
+    // The PNG code comes with the first button drawn, not with the app's start: the browser
+    // build draws one only when one-click login is tried, and then throws it away.
+    const { composeLoginButtonBackground, decodePng } = await import('./login_button_background');
     let badge: RgbaImage | null = null;
     if (withBadge) {
       const badgePath = await lastLoginBadgePath();

@@ -3,11 +3,12 @@
 // Adding a page, or replacing a stand-in, is one declaration here.
 import { lazyPage } from './lazy_page';
 
-// In the start bundle: the tab shell is the first page after start-up, the consent gate shows
-// the web view page, and the main page's login flow opens the login page.
+// In the start bundle: the tab shell is the first page after start-up, and the consent gate
+// shows the web view page.
 export { MainPage } from '@/pages/main_page';
 export { WebViewPage } from '@/pages/webview/web_view_page';
-export { LoginPage } from '@/pages/login/login_page';
+
+export const LoginPage = lazyPage(() => import('@/pages/login/login_page'), 'LoginPage');
 
 export const MembershipCenterPage = lazyPage(
   () => import('@/pages/membership/membership_center_page'),

@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginMethod } from '@/auth/login_method';
+import { openLoginSheet, type LoginSheetProps } from '@/auth/login_sheet';
 import { waitForMiddlePlatformClient } from '@/auth/login_sdk_client';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
 import { useScreenContext } from '@/router/use_screen_context';
@@ -269,7 +270,7 @@ export function LoginPage({ sheetMode = false, onClose }: LoginPageProps) {
 }
 
 /** The sheet: its content lifted above the keyboard, following it over 180 ms. */
-function LoginSheet({ onClose }: { readonly onClose: (result: boolean) => void }) {
+export function LoginSheet({ onClose }: LoginSheetProps) {
   const [keyboardHeight] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const follow = (height: number) =>
@@ -296,9 +297,8 @@ function LoginSheet({ onClose }: { readonly onClose: (result: boolean) => void }
 }
 
 /** Opens the SMS login sheet; true after a successful login, false when it was dismissed. */
-async function show(context: ScreenContext): Promise<boolean> {
-  const result = await context.showSheet<boolean>((close) => <LoginSheet onClose={close} />);
-  return result === true;
+function show(context: ScreenContext): Promise<boolean> {
+  return openLoginSheet(context, LoginSheet);
 }
 
 LoginPage.show = show;
