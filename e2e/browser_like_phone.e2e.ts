@@ -60,12 +60,24 @@ test('a sheet over a page opened with a query keeps the address, and a reload ke
 
 test('a work opened by its address waits paused for a tap, and 下载 saves the video as a file', async () => {
   const user = harness.backend.state.ensureUser(TEST_PHONE);
-  const signedIn = await signedInMember();
+  const { page, errors } = await signedInMember();
   const work = userTasks(harness.backend.context, user.id).find((task) => task.status === 3)!;
-  // A new tab of the same session: the user has not touched it, so the browser refuses sound.
-  const page = await signedIn.page.context().newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  // The browser's autoplay rule for a document the user has not touched yet: a start with sound
+  // is refused until the first tap.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    let touched = false;
+    window.addEventListener('pointerdown', () => (touched = true), true);
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (touched) return play.call(this);
+      return Promise.reject(
+        new DOMException(
+          "play() failed because the user didn't interact with the document first.",
+          'NotAllowedError',
+        ),
+      );
+    };
+  });
   await page.goto(`${harness.siteUrl}/works/${work.id}`);
   await page.getByTestId('work_detail_video_tap_area').waitFor({ timeout: 20000 });
   await page.getByTestId('work_detail_center_play_button').waitFor({ timeout: 20000 });
@@ -91,7 +103,6 @@ test('a work opened by its address waits paused for a tap, and 下载 saves the 
   expect(saved.length).toBeGreaterThan(0);
   expect(saved.equals(served)).toBe(true);
   expect(errors).toEqual([]);
-  expect(signedIn.errors).toEqual([]);
 });
 
 test('the browser back closes the consent guide agreement and steps back through pushed pages', async () => {

@@ -153,7 +153,7 @@ test('a double tap on a style opens one preview; on a drama type it chooses with
   await page.getByTestId('video_play_dailog').waitFor({ state: 'detached', timeout: 10000 });
 
   // A drama type is chosen by a tap; a tap on the chosen one previews it.
-  await openInApp(page, `/drama-selling?toolId=${DRAMA}`);
+  await page.goto(`${harness.siteUrl}/drama-selling?toolId=${DRAMA}`);
   const drama = page.getByTestId('drama_selling_page');
   await drama.waitFor({ timeout: 20000 });
   const other = drama.getByTestId('type_card_802');
