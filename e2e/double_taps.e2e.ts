@@ -23,14 +23,15 @@ afterAll(async () => {
   await harness?.close();
 });
 
-function member(): void {
+/** A member sees every style; a user without membership sees the home tab's membership entry. */
+function setMembership(member: boolean): void {
   const user = harness.backend.state.ensureUser(TEST_PHONE);
-  user.vip = 1;
+  user.vip = member ? 1 : 0;
   user.integral = 1000;
 }
 
-async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  member();
+async function signedIn(member = true): Promise<{ page: Page; errors: string[] }> {
+  setMembership(member);
   const { page, errors } = await harness.openFresh('/');
   await acceptConsent(page);
   await signInWithSms(page);
@@ -89,7 +90,9 @@ test.each<[string, string]>([
 ])(
   'a double tap on the back of %s opened by its address shows the home tab and nothing more',
   async (_name, address) => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedIn(false);
+    await page.getByTestId('main_tab_0').click();
+    await page.getByTestId('home_membership_entry').waitFor({ timeout: 20000 });
     await page.goto(`${harness.siteUrl}${address}`);
     const back = page.getByTestId('base_title_back');
     await back.waitFor({ timeout: 20000 });
