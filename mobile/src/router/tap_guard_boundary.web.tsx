@@ -2,7 +2,8 @@
 // responder can hold back, so while the guard shields a transparent layer lies over the whole
 // document, outside the app's own tree: a click lands on it and reaches nothing of the app. The
 // layer is put in place at once, not on the next render, so a double click's second half,
-// which follows the first within milliseconds, already meets it.
+// which follows the first within milliseconds, already meets it. A wheel turned over it still
+// scrolls the page beneath: a scroll is no tap.
 import { useEffect, type ReactNode } from 'react';
 
 import { tapGuard } from './tap_guard';
@@ -17,11 +18,34 @@ function shieldLayer(): HTMLElement {
   return layer;
 }
 
+/** The nearest element at or above `element` that scrolls along the wheel's axis. */
+function scrollableFrom(element: Element | null, vertical: boolean): Element | null {
+  for (let node = element; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node)[vertical ? 'overflowY' : 'overflowX'];
+    const room = vertical
+      ? node.scrollHeight > node.clientHeight
+      : node.scrollWidth > node.clientWidth;
+    if (room && (overflow === 'auto' || overflow === 'scroll')) return node;
+  }
+  return null;
+}
+
+/** A scroll is no tap: the wheel turned over the layer scrolls what lies under it. */
+function passWheelThrough(layer: HTMLElement, event: WheelEvent): void {
+  event.preventDefault();
+  layer.style.pointerEvents = 'none';
+  const below = document.elementFromPoint(event.clientX, event.clientY);
+  layer.style.pointerEvents = '';
+  const vertical = Math.abs(event.deltaY) >= Math.abs(event.deltaX);
+  scrollableFrom(below, vertical)?.scrollBy({ left: event.deltaX, top: event.deltaY });
+}
+
 let installed = 0;
 let uninstall: (() => void) | null = null;
 
 function install(): () => void {
   const layer = shieldLayer();
+  layer.addEventListener('wheel', (event) => passWheelThrough(layer, event), { passive: false });
   const showShield = (shielded: boolean) => {
     if (shielded) {
       if (!layer.isConnected) document.body.appendChild(layer);
