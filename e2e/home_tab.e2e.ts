@@ -121,7 +121,8 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
   await grass.click();
   await page.getByTestId('login_sheet').waitFor({ timeout: 20000 });
   await harness.screenshot(page, 'home-shortcut-login');
-  // A tap on the barrier above the sheet closes it.
+  // A tap on the barrier above the sheet closes it, once the sheet has finished opening.
+  await page.getByTestId('tap_shield').waitFor({ state: 'detached' });
   await page.mouse.click(195, 60);
   await page.getByTestId('login_sheet').waitFor({ state: 'detached', timeout: 10000 });
   expect(backend.log.of('business', TOOL_PATH)).toEqual([]);

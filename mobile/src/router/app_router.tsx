@@ -23,6 +23,8 @@ import type {
 
 import { MODAL_ROUTE_NAME, ModalRouteScreen, presentModal } from './modal_routes';
 import { RouteErrorView } from './route_error_view';
+import { tapGuard } from './tap_guard';
+import { TapGuardBoundary } from './tap_guard_boundary';
 import { toolIdFromAddress } from './tool_address_extra';
 import { matchRoute, ROUTES, type AppRoute } from './route_table';
 
@@ -69,6 +71,17 @@ function withoutModals<S extends AnyState>(state: S): S | null {
   return { ...state, routes, index: Math.max(pagesUpToFocus - 1, 0) } as S;
 }
 
+/** The same state with the `ref` of every page's params left out: it is no part of an address. */
+function withoutExtraRefs<S extends AnyState>(state: S): S {
+  const routes = state.routes.map((route) => {
+    const params = route.params as Record<string, unknown> | undefined;
+    if (params === undefined || !('ref' in params)) return route;
+    const { ref: _ref, ...rest } = params;
+    return { ...route, params: Object.keys(rest).length > 0 ? rest : undefined };
+  });
+  return { ...state, routes } as S;
+}
+
 export class AppRouter implements ScreenRouter {
   /** The router with the app's route table; built once per process, before the view tree. */
   static create(): AppRouter {
@@ -105,11 +118,15 @@ export class AppRouter implements ScreenRouter {
     };
   }
 
-  /** The address of a navigation state: its focused page's path, without query or extras. */
+  /**
+   * The address of a navigation state: its focused page's path and the query it was opened with
+   * ("/fashion-show?toolId=2" keeps its tool id while a sheet is open over it), without the
+   * router's own extra key.
+   */
   private pathOf(state: AnyState, options: Parameters<typeof defaultGetPathFromState>[1]): string {
     const pages = withoutModals(state) ?? this.pagesUnderModal(state);
     if (pages === null) return '/';
-    return defaultGetPathFromState(pages, options).split('?', 1)[0];
+    return defaultGetPathFromState(withoutExtraRefs(pages), options);
   }
 
   /**
@@ -132,13 +149,19 @@ export class AppRouter implements ScreenRouter {
     return below !== null && below.routes.length > 0 ? below : null;
   }
 
+  /**
+   * Pushes a route. The second tap of a double tap pushes nothing (its first tap has acted), and
+   * resolves at once as a page popped without a value.
+   */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
     const { name, params } = this.target(path, extra);
+    if (tapGuard.isRepeatTap()) return Promise.resolve(undefined);
     const ref = params.ref as number;
     const popped = new Promise<T | undefined>((resolve) => {
       this.waiting.set(ref, resolve as (value: unknown) => void);
     });
     this.navigationContainer.dispatch(StackActions.push(name, params));
+    tapGuard.shield();
     return popped;
   }
 
@@ -148,6 +171,9 @@ export class AppRouter implements ScreenRouter {
     const ref = refOf(state?.routes[state.index]?.params);
     if (ref !== undefined && value !== undefined) this.popValues.set(ref, value);
     this.navigationContainer.dispatch(StackActions.pop());
+    // The page below is already under the finger: the rest of a double tap on a back arrow
+    // must not reach it.
+    tapGuard.shield();
   }
 
   /**
@@ -185,6 +211,7 @@ export class AppRouter implements ScreenRouter {
       index: 0,
       routes: [kept ? { key: kept.key, name, params } : { name, params }],
     });
+    tapGuard.shield();
   }
 
   /** Wire to the container's `onStateChange`: settles pushes whose page has gone. */
@@ -221,16 +248,18 @@ export class AppRouter implements ScreenRouter {
 
   /** The root stack: every route of the table, then the dialog and sheet route. */
   readonly Navigator = (): React.JSX.Element => (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      {this.screens.map((screen) => (
-        <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
-      ))}
-      <Stack.Screen
-        name={MODAL_ROUTE_NAME}
-        component={ModalRouteScreen}
-        options={{ presentation: 'transparentModal', headerShown: false, animation: 'fade' }}
-      />
-    </Stack.Navigator>
+    <TapGuardBoundary>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        {this.screens.map((screen) => (
+          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+        ))}
+        <Stack.Screen
+          name={MODAL_ROUTE_NAME}
+          component={ModalRouteScreen}
+          options={{ presentation: 'transparentModal', headerShown: false, animation: 'fade' }}
+        />
+      </Stack.Navigator>
+    </TapGuardBoundary>
   );
 
   private target(path: string, extra: unknown): { name: string; params: AppRouteParams } {

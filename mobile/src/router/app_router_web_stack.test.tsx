@@ -106,6 +106,23 @@ describe('the address of a state with dialogs', () => {
     expect(router.linking.getPathFromState!(state, router.linking.config)).toBe(expected);
   });
 
+  test.each<[string, Record<string, string | number>, string]>([
+    ['opened by its address with a query', { toolId: '2' }, '/works?toolId=2'],
+    ['pushed in the app, with an extra', { ref: 7 }, '/works'],
+    ['opened by its address and pushed again', { toolId: '2', ref: 7 }, '/works?toolId=2'],
+  ])('the page under a dialog, %s, keeps its address', async (_name, params, expected) => {
+    const router = renderRouter();
+    await screen.findByText('open sheet');
+    const state = {
+      index: 1,
+      routes: [
+        { key: 'page', name: '/works', params },
+        { key: 'dialog', name: 'app_modal', params: { id: 'none' } },
+      ],
+    };
+    expect(router.linking.getPathFromState!(state, router.linking.config)).toBe(expected);
+  });
+
   test('a dialog alone that is open has the address of the page it was opened on', async () => {
     const router = renderRouter();
     await screen.findByText('open sheet');

@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 
 import { onHardwareBackPress } from './hardware_back';
+import { tapGuard } from './tap_guard';
 
 import type { ModalBuilder, ModalOptions } from '@/utils/screen_context';
 
@@ -92,7 +93,9 @@ let lastId = 0;
 
 /**
  * Pushes a dialog or sheet route and resolves with the value passed to `close`, or with
- * undefined when it is dismissed or its route goes away any other way.
+ * undefined when it is dismissed or its route goes away any other way. The second tap of a
+ * double tap opens nothing and resolves at once, as a dismissal: its first tap has acted (it
+ * opened this very dialog, or chose the item whose preview this would be).
  */
 export function presentModal<T>(
   navigation: ModalNavigator,
@@ -100,6 +103,7 @@ export function presentModal<T>(
   builder: ModalBuilder<T>,
   options?: ModalOptions,
 ): Promise<T | undefined> {
+  if (tapGuard.isRepeatTap()) return Promise.resolve(undefined);
   const id = `modal-${++lastId}`;
   return new Promise<T | undefined>((resolve) => {
     const entry = new ModalEntry(
@@ -117,6 +121,9 @@ export function presentModal<T>(
     }
     const params: ModalRouteParams = { id };
     navigation.dispatch(StackActions.push(MODAL_ROUTE_NAME, params));
+    // Until it has finished opening, its barrier (and whatever it shows where the finger is)
+    // takes no tap.
+    tapGuard.shield();
   });
 }
 
@@ -166,6 +173,8 @@ export function ModalRouteScreen({ navigation, route }: ModalRouteScreenProps) {
       if (!entry?.beginClose()) return;
       entry.settle(result);
       removeRoute();
+      // A closing dialog takes no further tap, nor does what lies under it yet.
+      tapGuard.shield();
     },
     [entry, removeRoute],
   );

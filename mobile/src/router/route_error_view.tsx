@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/utils/error_text';
 
 import { useAppRouter } from './app_router_context';
+import { usePagePop } from './use_page_pop';
 
 export function RouteErrorView({ error }: { error: unknown }) {
   const router = useAppRouter();
+  const popPage = usePagePop();
   const message = errorText(error);
   const canPop = router.canPop();
   return (
@@ -15,8 +17,9 @@ export function RouteErrorView({ error }: { error: unknown }) {
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => (canPop ? router.pop() : router.go('/'))}
+        onPress={() => (canPop ? popPage() : router.go('/'))}
         style={styles.button}
+        testID="route_error_back"
       >
         <Text style={styles.buttonText}>{canPop ? '返回' : '回到首页'}</Text>
       </Pressable>

@@ -8,6 +8,7 @@ import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { cachedImageWidget } from '@/commonwidget/cached_image_widget';
 import { appStateChanges } from '@/pages/startup/app_session_bootstrap';
 import type { PhotoAsset } from '@/platform/media_library/photo_library';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { useNotifier } from '@/utils/notifier';
 
@@ -38,6 +39,7 @@ export interface ImagePickPageOptions {
 
 export function ImagePickPage(props: ImagePickPageProps & ImagePickPageOptions) {
   const screen = useScreenContext();
+  const popPage = usePagePop();
   const library = usePhotoLibrary();
   const insets = useSafeAreaInsets();
   const [state] = useState(
@@ -67,11 +69,7 @@ export function ImagePickPage(props: ImagePickPageProps & ImagePickPageOptions) 
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="image_pick_page">
-      <BaseTitleWidget
-        title="最近项目"
-        backIcon="assets/close.svg"
-        onBack={() => screen.router.pop()}
-      />
+      <BaseTitleWidget title="最近项目" backIcon="assets/close.svg" onBack={() => popPage()} />
       <ImagePickGridWidget
         assets={assets}
         exampleImageUrls={state.exampleImageUrls}

@@ -8,6 +8,7 @@ import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { LoadingView } from '@/commonwidget/loading_view';
 import { appStateChanges } from '@/pages/startup/app_session_bootstrap';
 import type { PhotoAsset } from '@/platform/media_library/photo_library';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { useNotifier } from '@/utils/notifier';
 import { _formatVideoDuration } from '@/utils/video_duration';
@@ -26,6 +27,7 @@ const VIDEO_QUALITY = 45;
 
 export function VideoPickPage(options: ImagePickPageOptions = {}) {
   const screen = useScreenContext();
+  const popPage = usePagePop();
   const library = usePhotoLibrary();
   const insets = useSafeAreaInsets();
   const [state] = useState(
@@ -50,11 +52,7 @@ export function VideoPickPage(options: ImagePickPageOptions = {}) {
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="video_pick_page"
     >
-      <BaseTitleWidget
-        title="最近项目"
-        backIcon="assets/close.svg"
-        onBack={() => screen.router.pop()}
-      />
+      <BaseTitleWidget title="最近项目" backIcon="assets/close.svg" onBack={() => popPage()} />
       <LoadingView loading={isLoading && videos.length === 0} message="视频加载中...">
         <_VideoGrid
           videos={videos}

@@ -7,6 +7,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { useNotifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
@@ -59,6 +60,7 @@ export function DeleteAccountPage({
   provider = deleteAccountPageProvider,
 }: DeleteAccountPageProps) {
   const context = useScreenContext();
+  const popPage = usePagePop();
   const insets = useSafeAreaInsets();
   const submitting = useNotifier(provider, (state) => state.submitting);
   const [agreementAccepted, setAgreementAccepted] = useState(false);
@@ -80,11 +82,7 @@ export function DeleteAccountPage({
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="delete_account_page"
     >
-      <BaseTitleWidget
-        title="注销账号"
-        backIcon="assets/back.svg"
-        onBack={() => context.router.pop(false)}
-      />
+      <BaseTitleWidget title="注销账号" backIcon="assets/back.svg" onBack={() => popPage(false)} />
       <ScrollView contentContainerStyle={styles.column}>
         <DeleteAccountContentCard />
         <DeleteAgreementRow

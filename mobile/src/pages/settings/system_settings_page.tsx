@@ -14,6 +14,7 @@ import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { cameraCapture } from '@/platform/camera';
 import { imageCropper } from '@/platform/image_cropper';
+import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { logFailure } from '@/utils/log';
@@ -59,6 +60,7 @@ export function SystemSettingsPage({
   services = appSystemSettingsServices,
 }: SystemSettingsPageProps) {
   const context = useScreenContext();
+  const popPage = usePagePop();
   const insets = useSafeAreaInsets();
   const { profile: notifier } = services;
   const profile = useNotifier(notifier, (state) => state.profile);
@@ -95,11 +97,7 @@ export function SystemSettingsPage({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="system_settings_page">
-      <BaseTitleWidget
-        title="系统设置"
-        backIcon="assets/back.svg"
-        onBack={() => context.router.pop()}
-      />
+      <BaseTitleWidget title="系统设置" backIcon="assets/back.svg" onBack={() => popPage()} />
       {checkingAccess ? (
         <View style={styles.checking} testID="system_settings_checking">
           <ActivityIndicator color="#23C5BD" />

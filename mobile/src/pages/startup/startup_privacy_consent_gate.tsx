@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { type AgreementWebViewArguments, WebViewPageArguments } from '@/router/route_arguments';
+import { useBrowserBackStep } from '@/router/use_browser_back_step';
 
 import { exitApp } from './app_exit';
 import { startupAgreementUrl } from './startup_agreement_url';
@@ -67,7 +68,9 @@ export function StartupPrivacyConsentGate({ children }: StartupPrivacyConsentGat
     setStep('guide');
   }, []);
 
-  // System back on an agreement page returns to the guide, as its back button does.
+  // System back on an agreement page returns to the guide, as its back button does; so does the
+  // browser's back.
+  useBrowserBackStep(step === 'agreement', backToGuide);
   useEffect(() => {
     if (step !== 'agreement') return;
     return onHardwareBackPress(() => {

@@ -1,5 +1,6 @@
 // The downloader in the browser build: the file is fetched into memory, with progress from the
-// response's length, and "saved" files live in an in-memory folder tree of this tab.
+// response's length, and downloaded files live in an in-memory folder tree of this tab until the
+// gallery hands them to the browser's own download.
 import { PlatformError } from 'middle-platform-sdk';
 
 import type {
@@ -118,6 +119,11 @@ const memoryFileSystem: DownloadFileSystem = {
     files.delete(path);
   },
 };
+
+/** The content of a file that a download wrote, while it is there. */
+export function downloadedFile(path: string): Blob | undefined {
+  return files.get(path);
+}
 
 export const backgroundDownloader: BackgroundDownloader = new FetchDownloader();
 export const downloadFileSystem: DownloadFileSystem = memoryFileSystem;

@@ -1,6 +1,7 @@
 import type { VideoPlayer, VideoSource } from 'expo-video';
 
 import { ExpoVideoController } from './expo_video_controller';
+import { startPlayback as webStartPlayback } from './start_playback.web';
 
 type Listener = (payload: Record<string, unknown>) => void;
 
@@ -155,4 +156,60 @@ test('play-to-end reaches its listeners until they are removed or the controller
   await controller.dispose();
   players[0].emit('playToEnd', {});
   expect(ends).toEqual(['first', 'second', 'second']);
+});
+
+describe('in the browser build, where a start can be refused', () => {
+  /** A <video> element that refuses to start until the user has touched the page. */
+  class VideoElementDouble {
+    touched = false;
+    plays = 0;
+
+    play(): Promise<void> {
+      this.plays += 1;
+      if (this.touched) return Promise.resolve();
+      return Promise.reject(new Error('NotAllowedError: play() failed'));
+    }
+  }
+
+  /** expo-video's web player: it starts its elements and drops what play() returns. */
+  class WebPlayerDouble extends PlayerDouble {
+    readonly _mountedVideos = new Set<VideoElementDouble>([new VideoElementDouble()]);
+
+    override play() {
+      super.play();
+      for (const video of this._mountedVideos) void video.play().catch(() => undefined);
+    }
+  }
+
+  function setUpWeb() {
+    const players: WebPlayerDouble[] = [];
+    const controller = new ExpoVideoController(
+      { kind: 'network', uri: 'https://cdn.test/a.mp4' },
+      {},
+      (s) => {
+        const player = new WebPlayerDouble(s);
+        players.push(player);
+        return player as unknown as VideoPlayer;
+      },
+      webStartPlayback,
+    );
+    return { controller, players };
+  }
+
+  test('a refused start leaves the player paused; a later play after a touch plays', async () => {
+    const { controller, players } = setUpWeb();
+    const ready = controller.initialize();
+    players[0].emit('statusChange', { status: 'readyToPlay' });
+    await ready;
+    const [video] = players[0]._mountedVideos;
+
+    await expect(controller.play()).resolves.toBeUndefined();
+    expect(video.plays).toBe(1);
+    expect(controller.value.isPlaying).toBe(false);
+
+    video.touched = true;
+    await controller.play();
+    expect(video.plays).toBe(2);
+    expect(controller.value.isPlaying).toBe(true);
+  });
 });

@@ -10,10 +10,14 @@ import {
   type AppVideoValue,
 } from './app_video_controller';
 import { VideoValueHolder } from './listenable';
+import { startPlayback } from './start_playback';
 
 type Subscription = { remove(): void };
 
 export type CreatePlayer = (source: VideoSource) => VideoPlayer;
+
+/** Starts a player; resolves false when the platform refused to (a browser's autoplay rule). */
+export type StartPlayback = (player: VideoPlayer) => Promise<boolean>;
 
 function playerSource(source: AppVideoSource): VideoSource {
   if (source.kind === 'network') return { uri: source.uri };
@@ -35,6 +39,7 @@ export class ExpoVideoController implements AppVideoController {
     readonly source: AppVideoSource,
     readonly options: AppVideoPlayerOptions = {},
     private readonly createPlayer: CreatePlayer = createVideoPlayer,
+    private readonly start: StartPlayback = startPlayback,
   ) {}
 
   get value(): AppVideoValue {
@@ -105,10 +110,18 @@ export class ExpoVideoController implements AppVideoController {
     });
   }
 
+  /**
+   * Plays. A start the platform refuses leaves the player paused, so the page shows its play
+   * control and the user's tap on it starts the video.
+   */
   async play(): Promise<void> {
     if (this.disposed || !this.current) return;
-    this.current.play();
+    const player = this.current;
+    const started = this.start(player);
     this.holder.update({ isPlaying: true });
+    if (!(await started) && !this.disposed && this.current === player) {
+      this.holder.update({ isPlaying: false });
+    }
   }
 
   async pause(): Promise<void> {
