@@ -60,6 +60,28 @@ describe('the second tap of a double tap', () => {
     clock.advance(10);
     expect(guard.isRepeatTap()).toBe(false);
   });
+
+  test('work the first tap put off to the next frame is its own, though the second click has not been marked over', () => {
+    const clock = manualTimers();
+    const guard = new TapGuard(clock.timers);
+    let dispatching = false;
+    guard.watchClickDispatch(() => dispatching);
+    const click = (x: number) => {
+      guard.tapStarted(x, 200);
+      dispatching = true;
+      guard.clickDispatching(true);
+      const repeat = guard.isRepeatTap();
+      dispatching = false;
+      // The press handler stopped the click: its end is marked by a later task, not seen here.
+      return repeat;
+    };
+    expect(click(100)).toBe(false);
+    clock.advance(60);
+    expect(click(100)).toBe(true);
+    // The first tap's frame callback runs before the task that would mark the click over.
+    clock.advance(6);
+    expect(guard.isRepeatTap()).toBe(false);
+  });
 });
 
 test('a route change shields taps for a while; a second change extends it', () => {

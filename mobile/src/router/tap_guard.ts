@@ -35,6 +35,12 @@ export class TapGuard {
    */
   private clicksReported = false;
   private repeatClick = false;
+  /**
+   * Whether a click is being dispatched at this moment. The end of a dispatch is not always seen
+   * (press handlers stop the click's propagation), and the task that marks it over can come after
+   * a frame callback that the first tap scheduled: only the DOM knows for sure.
+   */
+  private clickDispatchProbe: (() => boolean) | null = null;
   private readonly listeners = new Set<(shielded: boolean) => void>();
 
   constructor(private readonly timers: TapGuardTimers = realTimers) {}
@@ -85,12 +91,17 @@ export class TapGuard {
     this.repeatClick = dispatching && this.latestRepeats;
   }
 
+  /** The browser build: how to ask whether a click is being dispatched right now. */
+  watchClickDispatch(probe: () => boolean): void {
+    this.clickDispatchProbe = probe;
+  }
+
   /**
    * Whether what is being opened now comes from the second tap of a double tap: its first tap
    * has acted already (it chose a style, say, that the second tap would now preview).
    */
   isRepeatTap(): boolean {
-    if (this.clicksReported) return this.repeatClick;
+    if (this.clicksReported) return this.repeatClick && (this.clickDispatchProbe?.() ?? true);
     const latest = this.latest;
     return this.latestRepeats && latest !== null && this.timers.now() - latest.at <= DOUBLE_TAP_MS;
   }

@@ -60,6 +60,8 @@ function install(): () => void {
     setTimeout(() => tapGuard.clickDispatching(false), 0);
   };
   const clickEnds = () => tapGuard.clickDispatching(false);
+  // `window.event` is the event whose listeners are running, and nothing outside a dispatch.
+  tapGuard.watchClickDispatch(() => window.event?.type === 'click');
   const stopShieldChanges = tapGuard.onShieldChange(showShield);
   window.addEventListener('pointerdown', pointerDown, CAPTURE);
   window.addEventListener('click', clickBegins, CAPTURE);
