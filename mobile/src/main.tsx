@@ -14,7 +14,8 @@ import {
   type AppSessionBootstrapDeps,
 } from '@/pages/startup/app_session_bootstrap';
 import { StartupPrivacyConsentGate } from '@/pages/startup/startup_privacy_consent_gate';
-import { AppRouter } from '@/router/app_router';
+import { createAppRouter } from '@/app/route_table';
+import type { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { OceanEngineAttributionInitializer } from '@/sdk/ocean_engine_attribution_initializer';
@@ -174,7 +175,7 @@ export async function prepareApp(): Promise<AppRouter> {
   } catch (error) {
     logFailure('main', 'lock orientation failed: ', error);
   }
-  processRouter ??= AppRouter.create();
+  processRouter ??= createAppRouter();
   return processRouter;
 }
 

@@ -15,7 +15,7 @@ import { AdConfigInfo } from '@/models/ad_config_info';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { MainPageArguments } from '@/router/route_arguments';
-import { ROUTES } from '@/router/route_table';
+import { ROUTES } from '@/app/route_table';
 import { setLogSink } from '@/utils/log';
 
 import {

@@ -11,7 +11,7 @@ import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext, useAppRouter } from '@/router/app_router_context';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
-import type { AppRoute } from '@/router/route_table';
+import type { AppRoute } from '@/router/app_route';
 
 import { _description } from './delete_account_dialogs';
 import { DeleteAccountPage } from './delete_account_page';

@@ -8,7 +8,7 @@ import { OverlayHosts, ToastUtil } from '@/commonwidget/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext, useAppRouter } from '@/router/app_router_context';
-import type { AppRoute } from '@/router/route_table';
+import type { AppRoute } from '@/router/app_route';
 
 import {
   createFakeSettingsServices,

@@ -18,7 +18,7 @@ import { createCreationProviders } from '@/pages/tools/provider/creation_provide
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { TrialPageArguments, TrialTaskArguments } from '@/router/route_arguments';
-import type { AppRoute } from '@/router/route_table';
+import type { AppRoute } from '@/router/app_route';
 import { FakeAppAudioPlayer } from '@/utils/audio/fake_audio_player';
 import { setLogSink } from '@/utils/log';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';

@@ -18,7 +18,7 @@ import type {
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { CreatePageArguments, TrialTaskArguments } from '@/router/route_arguments';
-import type { AppRoute } from '@/router/route_table';
+import type { AppRoute } from '@/router/app_route';
 import { createMediaDownloadUtil } from '@/utils/media_download_util';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
