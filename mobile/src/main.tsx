@@ -14,6 +14,7 @@ import {
   type AppSessionBootstrapDeps,
 } from '@/pages/startup/app_session_bootstrap';
 import { StartupPrivacyConsentGate } from '@/pages/startup/startup_privacy_consent_gate';
+import { registerAppLoginPages } from '@/app/login_pages';
 import { createAppRouter } from '@/app/route_table';
 import type { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
@@ -22,6 +23,9 @@ import { OceanEngineAttributionInitializer } from '@/sdk/ocean_engine_attributio
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { logFailure } from '@/utils/log';
 import { MediaDownloadUtil } from '@/utils/media_download_util';
+
+// The login gate opens pages it does not import; hand them down before any screen can ask.
+registerAppLoginPages();
 
 export const APP_TITLE = 'Vidlark';
 export const APP_SEED_COLOR = '#1D6F62';
