@@ -14,7 +14,7 @@ import {
   type AppSessionBootstrapDeps,
 } from '@/pages/startup/app_session_bootstrap';
 import { StartupPrivacyConsentGate } from '@/pages/startup/startup_privacy_consent_gate';
-import { registerAppLoginPages } from '@/app/login_pages';
+import { registerPageOpeners } from '@/app/page_openers';
 import { createAppRouter } from '@/app/route_table';
 import type { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
@@ -24,8 +24,8 @@ import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { logFailure } from '@/utils/log';
 import { MediaDownloadUtil } from '@/utils/media_download_util';
 
-// The login gate opens pages it does not import; hand them down before any screen can ask.
-registerAppLoginPages();
+// Lower layers open pages they do not import; hand them down before any screen can ask.
+registerPageOpeners();
 
 export const APP_TITLE = 'Vidlark';
 export const APP_SEED_COLOR = '#1D6F62';

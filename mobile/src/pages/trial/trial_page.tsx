@@ -13,7 +13,7 @@ import {
   useGenerationBox,
 } from '@/pages/tools/create_page/generation_video_area';
 import { GenerationPlaceholder } from '@/pages/tools/generation_placeholder_widget/generation_placeholder';
-import { createVideoTaskProvider } from '@/pages/tools/provider/creation_providers';
+import { createVideoTaskProvider } from '@/creation/creation_providers';
 import type { TrialPageArguments } from '@/router/route_arguments';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';

@@ -28,8 +28,8 @@ import {
   creationArea,
   setCreationSwitch,
 } from '../../../../../packages/fake-backend/src/business/routes/creation';
-import { CreateVideoPageApi } from '../provider/create_video_page_api';
-import { createCreationProviders } from '../provider/creation_provider_factory';
+import { CreateVideoPageApi } from '@/creation/create_video_page_api';
+import { createCreationProviders } from '@/creation/creation_provider_factory';
 import { CreatePage } from './create_page';
 import type { CreatePageDeps } from './create_page_controller';
 

@@ -10,7 +10,7 @@ import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { WorkDetailDownloadProgressOverlay } from '@/commonwidget/work_detail_download_progress_overlay';
 import { showWorkDetailPublishSheet } from '@/commonwidget/work_detail_publish_sheet';
 import { GenerationPlaceholder } from '@/pages/tools/generation_placeholder_widget/generation_placeholder';
-import { createVideoTaskProvider } from '@/pages/tools/provider/creation_providers';
+import { createVideoTaskProvider } from '@/creation/creation_providers';
 import type { TrialTaskArguments } from '@/router/route_arguments';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';

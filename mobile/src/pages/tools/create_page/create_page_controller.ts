@@ -9,8 +9,8 @@ import {
   CREATION_TASK_FAILED,
   type CreationTaskModel,
 } from '@/models/creation_task_model';
-import type { CreationTaskInput } from '@/pages/tools/provider/create_video_page_api';
-import type { CreateVideoTaskState } from '@/pages/tools/provider/create_video_providers';
+import type { CreationTaskInput } from '@/creation/create_video_page_api';
+import type { CreateVideoTaskState } from '@/creation/create_video_providers';
 import {
   isAppResumed,
   type AppLifecycleSubscribe,

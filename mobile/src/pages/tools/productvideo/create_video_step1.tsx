@@ -31,7 +31,7 @@ import { createAppNetworkVideoController } from '@/utils/video/video_player_fact
 import {
   createVideoPageProvider,
   createVideoShoppingVideosProvider,
-} from '../provider/creation_providers';
+} from '@/creation/creation_providers';
 import { afterNextFrame, type AfterFrame } from './create_video_step2_controller';
 import {
   CreateVideoStep1Controller,

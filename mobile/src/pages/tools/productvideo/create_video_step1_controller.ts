@@ -12,7 +12,7 @@ import { copyWith, Notifier } from '@/utils/notifier';
 import type {
   CreateVideoPageState,
   SellingPointsRequest,
-} from '../provider/create_video_page_provider';
+} from '@/creation/create_video_page_provider';
 import type { AfterFrame } from './create_video_step2_controller';
 
 const LOG_TAG = 'create_video_step1';

@@ -24,8 +24,8 @@ import {
 } from '@/commonwidget/dashed_rounded_border_painter';
 import { TextController } from '@/commonwidget/text_controller';
 import { showProductVideoLinkHelpSheet } from '@/dailog/product_video_link_help_sheet';
-import { productImageExtractProvider } from '@/pages/tools/provider/creation_providers';
-import type { ProductImageExtractProvider } from '@/pages/tools/provider/create_video_providers';
+import { productImageExtractProvider } from '@/creation/creation_providers';
+import type { ProductImageExtractProvider } from '@/creation/create_video_providers';
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';

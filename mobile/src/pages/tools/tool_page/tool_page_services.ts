@@ -15,7 +15,7 @@ import {
   createVideoModelsProvider,
   createVideoPageProvider,
   createVideoShoppingVideosProvider,
-} from '@/pages/tools/provider/creation_providers';
+} from '@/creation/creation_providers';
 import { ImageUploadUtil } from '@/utils/image_upload_util';
 import { MediaPermissionUtil } from '@/utils/media_permission_util';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';

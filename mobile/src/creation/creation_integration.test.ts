@@ -10,13 +10,13 @@ import {
   type FakeBackend,
   setStreamScript,
   startFakeBackend,
-} from '../../../../../packages/fake-backend/src';
+} from '../../../packages/fake-backend/src';
 import {
   CREATION_MODEL_COUNT,
   CREATION_TOOLS,
   creationArea,
   setCreationSwitch,
-} from '../../../../../packages/fake-backend/src/business/routes/creation';
+} from '../../../packages/fake-backend/src/business/routes/creation';
 import { CreateVideoPageApi } from './create_video_page_api';
 import { createCreationProviders } from './creation_provider_factory';
 import type { RenderTimers } from './sse_text_render_queue';
