@@ -7,7 +7,7 @@ import { Keyboard, Platform, StyleSheet, View, type ViewProps } from 'react-nati
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authUserProfileProvider } from '@/auth/auth_providers';
-import { OverlayHosts } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts } from '@/router/overlay_hosts';
 import {
   AppSessionBootstrap,
   appStateChanges,

@@ -18,7 +18,7 @@ import type {
 import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
 import type { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
-import { SystemSettingUtil, type SystemSettingUtilApi } from '@/utils/system_setting_util';
+import { SystemSettingUtil, type SystemSettingUtilApi } from '@/api/system_setting_util';
 
 export interface CreationModelServices {
   /** The presenter-model list the section and the sheet share. */

@@ -12,7 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StateError } from 'middle-platform-sdk';
 import { memo, type ComponentType } from 'react';
 
-import { SnackBarUtil, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { SnackBarUtil, ToastUtil } from './overlay_hosts';
 import { logFailure } from '@/utils/log';
 import type {
   ModalBuilder,

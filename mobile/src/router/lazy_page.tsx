@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingView } from '@/commonwidget/loading_view';
+import { LoadingView } from './loading_view';
 import { SellerMessageError } from '@/utils/error_text';
 import { logFailure } from '@/utils/log';
 

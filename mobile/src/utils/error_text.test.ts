@@ -13,7 +13,7 @@ import { BaseResult } from '@/api/base_result';
 import { ConnectionFailure, NetworkException, TransportError } from '@/http/network_exception';
 import { DouyinLaunchException } from '@/utils/douyin_launch_util_core';
 import { errorText } from '@/utils/error_text';
-import { ReferenceVideoSizeLimitException } from '@/utils/image_upload_util';
+import { ReferenceVideoSizeLimitException } from '@/api/image_upload_util';
 import { MediaDownloadException } from '@/utils/media_download_util';
 
 const MALFORMED = '服务器数据异常，请稍后重试';

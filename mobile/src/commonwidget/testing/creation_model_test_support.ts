@@ -20,7 +20,7 @@ import { AsyncValue } from '@/utils/async_value';
 import { COMMON_DICTS_KEY, createCommonDictUtil } from '@/utils/common_dict_util';
 import { copyWith, Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
-import { createSystemSettingUtil } from '@/utils/system_setting_util';
+import { createSystemSettingUtil } from '@/api/system_setting_util';
 
 import { dictionaries, type FakeBackend } from '../../../../packages/fake-backend/src';
 import type { CreationModelServices } from '../creation_model_services';

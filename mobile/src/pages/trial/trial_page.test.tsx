@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createApiService } from '@/api/api_service';
 import { AuthUserProfile } from '@/auth/auth_user_profile';
-import { OverlayHosts } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { nodeFetch } from '@/http/http_test_support';
 import { createSseRequestUtil } from '@/http/sse_request_util';

@@ -21,7 +21,7 @@ import { appStateChanges } from '@/utils/app_lifecycle';
 import { createAppAudioPlayer } from '@/utils/audio/expo_audio_player';
 import { DouyinLaunchUtil } from '@/utils/douyin_launch_util';
 import { MediaDownloadUtil } from '@/utils/media_download_util';
-import { SystemSettingUtil } from '@/utils/system_setting_util';
+import { SystemSettingUtil } from '@/api/system_setting_util';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 
 import { TrialExampleVideoPlayer } from './trial_example_video_player';

@@ -8,8 +8,8 @@ import { appToolPageServices } from '@/pages/tools/tool_page/tool_page_services'
 import type { ToolPageServices } from '@/pages/tools/tool_page/tool_page_controller';
 import type { AutoDisposeProvider } from '@/utils/auto_dispose_provider';
 import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
-import { ImageUploadUtil } from '@/utils/image_upload_util';
-import { MediaPermissionUtil } from '@/utils/media_permission_util';
+import { ImageUploadUtil } from '@/api/image_upload_util';
+import { MediaPermissionUtil } from '@/dailog/media_permission_util';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
 import {
   createAppFileVideoController,

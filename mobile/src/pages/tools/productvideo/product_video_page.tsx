@@ -29,7 +29,7 @@ import type { ProductImageExtractProvider } from '@/creation/create_video_provid
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
-import { MediaPermissionUtil, type MediaPermissionService } from '@/utils/media_permission_util';
+import { MediaPermissionUtil, type MediaPermissionService } from '@/dailog/media_permission_util';
 import { useNotifier } from '@/utils/notifier';
 
 import { LoadingSpinner } from '../../../../assets/icons';
