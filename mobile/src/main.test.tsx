@@ -12,7 +12,7 @@ import { setLogSink } from '@/utils/log';
 
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { MediaDownloadUtil } from '@/utils/media_download_util';
+import { MediaDownloadUtil } from '@/device/media_download_util';
 
 import { isEditableTouchTarget, KartloomApp, prepareApp, TapCatcher } from './main';
 

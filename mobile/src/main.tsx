@@ -22,7 +22,7 @@ import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initiali
 import { OceanEngineAttributionInitializer } from '@/sdk/ocean_engine_attribution_initializer';
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { logFailure } from '@/utils/log';
-import { MediaDownloadUtil } from '@/utils/media_download_util';
+import { MediaDownloadUtil } from '@/device/media_download_util';
 
 // Lower layers open pages they do not import; hand them down before any screen can ask.
 registerPageOpeners();

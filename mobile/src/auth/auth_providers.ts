@@ -7,7 +7,7 @@ import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initiali
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { ImageUploadUtil } from '@/api/image_upload_util';
 
-import { AuthSessionStorage, readAccessToken } from './auth_session_storage';
+import { AuthSessionStorage, readAccessToken } from '@/api/auth_session_storage';
 import { createAuthUserIntegralsNotifier } from './auth_user_integrals';
 import { createAuthUserProfileNotifier } from './auth_user_profile_notifier';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';

@@ -13,11 +13,11 @@ import { deviceIdentity } from '@/platform/device_identity';
 import { getNativeChannel } from '@/platform/native_channel';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 import type { ScreenContext } from '@/utils/screen_context';
 
 import { appTokenRefreshFlight } from './auth_providers';
-import { AuthSessionStorage } from './auth_session_storage';
+import { AuthSessionStorage } from '@/api/auth_session_storage';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';
 import { appLoginSessionProviders, appLoginSessionWriter } from './login_app_session';
 import {

@@ -15,7 +15,7 @@ import type {
   CreateVideoCustomModelProvider,
   CreateVideoModelsProvider,
 } from '@/creation/create_video_providers';
-import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
+import { CommonDictUtil, type CommonDictUtilApi } from '@/models/common_dict_util';
 import type { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import { SystemSettingUtil, type SystemSettingUtilApi } from '@/api/system_setting_util';

@@ -4,7 +4,7 @@ import { FormatError, StateError } from 'middle-platform-sdk';
 
 import { createApiService } from '@/api/api_service';
 import { nodeFetch } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 
 import {
   type FakeBackend,

@@ -13,7 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingView } from './loading_view';
-import { SellerMessageError } from '@/utils/error_text';
+import { SellerMessageError } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 
 import { RouteErrorView } from './route_error_view';

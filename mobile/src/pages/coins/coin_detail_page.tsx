@@ -12,7 +12,7 @@ import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import type { AsyncValue } from '@/utils/async_value';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { isNetworkUrl } from '@/utils/network_url';
 import { type Notifier, useNotifier } from '@/utils/notifier';
 

@@ -11,7 +11,7 @@ import { AuthUserProfile } from '@/auth/auth_user_profile';
 import { OverlayHosts } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { nodeFetch } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 import { MembershipPlan } from '@/pages/membership/membership_center_models';
 import { CreateVideoPageApi } from '@/creation/create_video_page_api';
 import { createCreationProviders } from '@/creation/creation_provider_factory';

@@ -19,8 +19,8 @@ import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { appStateChanges } from '@/utils/app_lifecycle';
 import { createAppAudioPlayer } from '@/utils/audio/expo_audio_player';
-import { DouyinLaunchUtil } from '@/utils/douyin_launch_util';
-import { MediaDownloadUtil } from '@/utils/media_download_util';
+import { DouyinLaunchUtil } from '@/device/douyin_launch_util';
+import { MediaDownloadUtil } from '@/device/media_download_util';
 import { SystemSettingUtil } from '@/api/system_setting_util';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 

@@ -9,7 +9,7 @@ import { createApiService } from '@/api/api_service';
 import { OverlayHosts } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { nodeFetch } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 import type {
   BackgroundDownloader,
   DownloadEnqueueRequest,
@@ -19,7 +19,7 @@ import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { CreatePageArguments, TrialTaskArguments } from '@/router/route_arguments';
 import type { AppRoute } from '@/router/app_route';
-import { createMediaDownloadUtil } from '@/utils/media_download_util';
+import { createMediaDownloadUtil } from '@/device/media_download_util';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
 import { type FakeBackend, startFakeBackend } from '../../../../../packages/fake-backend/src';

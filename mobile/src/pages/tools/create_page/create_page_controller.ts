@@ -16,7 +16,7 @@ import {
   type AppLifecycleSubscribe,
   type AppStateStatus,
 } from '@/utils/app_lifecycle';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { copyWith } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';

@@ -7,7 +7,7 @@ import { hotReplicaVideoExtractProvider } from '@/creation/creation_providers';
 import { appToolPageServices } from '@/pages/tools/tool_page/tool_page_services';
 import type { ToolPageServices } from '@/pages/tools/tool_page/tool_page_controller';
 import type { AutoDisposeProvider } from '@/utils/auto_dispose_provider';
-import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
+import { CommonDictUtil, type CommonDictUtilApi } from '@/models/common_dict_util';
 import { ImageUploadUtil } from '@/api/image_upload_util';
 import { MediaPermissionUtil } from '@/dailog/media_permission_util';
 import type { AppVideoController } from '@/utils/video/app_video_controller';

@@ -22,7 +22,7 @@ import type { InspirationItem } from '@/models/inspiration_models';
 import type { ShoppingVideoModel } from '@/models/shopping_video_model';
 import { useScreenContext } from '@/router/use_screen_context';
 import type { AsyncValue } from '@/utils/async_value';
-import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
+import { CommonDictUtil, type CommonDictUtilApi } from '@/models/common_dict_util';
 import { logFailure } from '@/utils/log';
 import { type Notifier, useNotifier } from '@/utils/notifier';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
