@@ -2,7 +2,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { registerAppLauncherStandIn } from '@/platform/native_channel/app_launcher_stand_in';
-import { registerDouyinLaunchStandIn } from '@/utils/douyin_launch_util_stand_in';
+import { registerDouyinLaunchStandIn } from '@/device/douyin_launch_util_stand_in';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

@@ -6,12 +6,13 @@ import { RefreshFrame } from '@/commonwidget/refresh_frame';
 import { TouchPlayer } from '@/commonwidget/testing/touch_player';
 
 import type { AppSessionBootstrapDeps } from '@/pages/startup/app_session_bootstrap';
+import { createAppRouter } from '@/app/route_table';
 import { AppRouter } from '@/router/app_router';
 import { setLogSink } from '@/utils/log';
 
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { MediaDownloadUtil } from '@/utils/media_download_util';
+import { MediaDownloadUtil } from '@/device/media_download_util';
 
 import { isEditableTouchTarget, KartloomApp, prepareApp, TapCatcher } from './main';
 
@@ -43,7 +44,7 @@ function fakeBootstrap() {
 }
 
 function renderApp(deps: AppSessionBootstrapDeps) {
-  render(<KartloomApp router={AppRouter.create()} bootstrapDeps={deps} />);
+  render(<KartloomApp router={createAppRouter()} bootstrapDeps={deps} />);
 }
 
 let previousSink: ReturnType<typeof setLogSink>;

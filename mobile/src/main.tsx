@@ -7,20 +7,25 @@ import { Keyboard, Platform, StyleSheet, View, type ViewProps } from 'react-nati
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authUserProfileProvider } from '@/auth/auth_providers';
-import { OverlayHosts } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts } from '@/router/overlay_hosts';
 import {
   AppSessionBootstrap,
   appStateChanges,
   type AppSessionBootstrapDeps,
 } from '@/pages/startup/app_session_bootstrap';
 import { StartupPrivacyConsentGate } from '@/pages/startup/startup_privacy_consent_gate';
-import { AppRouter } from '@/router/app_router';
+import { registerPageOpeners } from '@/app/page_openers';
+import { createAppRouter } from '@/app/route_table';
+import type { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { OceanEngineAttributionInitializer } from '@/sdk/ocean_engine_attribution_initializer';
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 import { logFailure } from '@/utils/log';
-import { MediaDownloadUtil } from '@/utils/media_download_util';
+import { MediaDownloadUtil } from '@/device/media_download_util';
+
+// Lower layers open pages they do not import; hand them down before any screen can ask.
+registerPageOpeners();
 
 export const APP_TITLE = 'Vidlark';
 export const APP_SEED_COLOR = '#1D6F62';
@@ -174,7 +179,7 @@ export async function prepareApp(): Promise<AppRouter> {
   } catch (error) {
     logFailure('main', 'lock orientation failed: ', error);
   }
-  processRouter ??= AppRouter.create();
+  processRouter ??= createAppRouter();
   return processRouter;
 }
 

@@ -12,8 +12,8 @@ import {
 import { ApiConstant } from '@/api/api_constant';
 import { type ApiServiceDeps, createApiService, type ResponseDecryptor } from '@/api/api_service';
 import { BaseResult } from '@/api/base_result';
-import { createAuthSessionStorage } from '@/auth/auth_session_storage';
-import { AuthSessionTokens } from '@/auth/auth_session_tokens';
+import { createAuthSessionStorage } from '@/api/auth_session_storage';
+import { AuthSessionTokens } from '@/api/auth_session_tokens';
 import { CancelHandle } from '@/http/cancel_handle';
 import { FormBody } from '@/http/form_body';
 import {

@@ -3,7 +3,7 @@
 // turned into NetworkException with the user's Chinese message.
 import { ArgumentError, FormatError, StateError } from 'middle-platform-sdk';
 
-import { readAccessToken } from '@/auth/auth_session_storage';
+import { readAccessToken } from '@/api/auth_session_storage';
 import { appConfig, isAllowedBaseUrl } from '@/config/app_config';
 import type { CancelHandle } from '@/http/cancel_handle';
 import { type FormBody, type FormFields, toFormBody } from '@/http/form_body';
@@ -11,7 +11,7 @@ import { NetworkException, NO_STREAM_BODY_MESSAGE, TransportError } from '@/http
 import { streamFetch } from '@/http/stream_fetch';
 import { type FetchLike, sendRequest, sendStreamRequest } from '@/http/transport';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 
 import { BaseResult, type Parser } from './base_result';
 

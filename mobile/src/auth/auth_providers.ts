@@ -5,9 +5,9 @@ import { LoginResponse } from 'middle-platform-sdk';
 import { apiService } from '@/api/api_service';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
-import { ImageUploadUtil } from '@/utils/image_upload_util';
+import { ImageUploadUtil } from '@/api/image_upload_util';
 
-import { AuthSessionStorage, readAccessToken } from './auth_session_storage';
+import { AuthSessionStorage, readAccessToken } from '@/api/auth_session_storage';
 import { createAuthUserIntegralsNotifier } from './auth_user_integrals';
 import { createAuthUserProfileNotifier } from './auth_user_profile_notifier';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';

@@ -1,5 +1,5 @@
 import { AuthUserProfile } from './auth_user_profile';
-import { AUTH_USER_PROFILE_KEY } from './auth_storage_keys';
+import { AUTH_USER_PROFILE_KEY } from '@/api/auth_storage_keys';
 import { createAuthUserProfileStorage } from './auth_user_profile_storage';
 import { captureLog, createMemoryPrefs } from './auth_test_support';
 

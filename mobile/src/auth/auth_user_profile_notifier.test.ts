@@ -2,9 +2,9 @@ import { MiddlePlatformException, TimeoutError } from 'middle-platform-sdk';
 
 import { createMemoryKeyStore } from '@/platform/key_store/aes_gcm_key_store';
 
-import { createAuthSessionStorage, type LoginResponseTokens } from './auth_session_storage';
-import { AuthSessionTokens } from './auth_session_tokens';
-import { AUTH_LAST_LOGIN_METHOD_KEY, AUTH_USER_PROFILE_KEY } from './auth_storage_keys';
+import { createAuthSessionStorage, type LoginResponseTokens } from '@/api/auth_session_storage';
+import { AuthSessionTokens } from '@/api/auth_session_tokens';
+import { AUTH_LAST_LOGIN_METHOD_KEY, AUTH_USER_PROFILE_KEY } from '@/api/auth_storage_keys';
 import { captureLog, createMemoryPrefs } from './auth_test_support';
 import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
 import {

@@ -5,7 +5,7 @@ import { MiddlePlatformException, TimeoutError } from 'middle-platform-sdk';
 import { log, logError } from '@/utils/log';
 import { copyWith, Notifier } from '@/utils/notifier';
 
-import type { AuthSessionStorageApi, LoginResponseTokens } from './auth_session_storage';
+import type { AuthSessionStorageApi, LoginResponseTokens } from '@/api/auth_session_storage';
 import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
 import type { AuthUserProfileStorageApi } from './auth_user_profile_storage';
 import type { TokenRefreshFlight } from './token_refresh_flight';

@@ -4,7 +4,7 @@ import { log } from '@/utils/log';
 import { SpUtil, type SpUtilApi } from '@/utils/sp_util';
 
 import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
-import { AUTH_USER_PROFILE_KEY } from './auth_storage_keys';
+import { AUTH_USER_PROFILE_KEY } from '@/api/auth_storage_keys';
 
 /** What fetching the profile needs of the platform client. */
 export interface ProfileReadingClient {

@@ -4,7 +4,7 @@ import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initiali
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
 
 import { authUserIntegralsProvider, authUserProfileProvider } from './auth_providers';
-import { AuthSessionStorage } from './auth_session_storage';
+import { AuthSessionStorage } from '@/api/auth_session_storage';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';
 import type { LoginSessionProviders } from './login_authorization';
 import { LoginMethodStorage } from './login_method_storage';

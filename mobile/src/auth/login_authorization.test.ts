@@ -10,7 +10,7 @@ import {
   TimeoutError,
 } from 'middle-platform-sdk';
 
-import { AuthSessionTokens } from './auth_session_tokens';
+import { AuthSessionTokens } from '@/api/auth_session_tokens';
 import { captureLog, createFakeScreen, type FakeScreen } from './auth_test_support';
 import {
   createLoginAuthorization,

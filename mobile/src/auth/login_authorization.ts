@@ -16,7 +16,7 @@ import {
 import { log, logFailure } from '@/utils/log';
 import type { ScreenContext } from '@/utils/screen_context';
 
-import type { AuthSessionStorageApi } from './auth_session_storage';
+import type { AuthSessionStorageApi } from '@/api/auth_session_storage';
 import { AuthUserProfile } from './auth_user_profile';
 import type { AuthUserProfileStorageApi, ProfileReadingClient } from './auth_user_profile_storage';
 import { TOKEN_REFRESH_PATH } from './auth_user_profile_notifier';

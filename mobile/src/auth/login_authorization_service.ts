@@ -9,16 +9,15 @@ import {
   PhoneOneClickAuth,
 } from 'middle-platform-sdk';
 
-import { startupAgreementUrl } from '@/pages/startup/startup_agreement_url';
 import { deviceIdentity } from '@/platform/device_identity';
 import { getNativeChannel } from '@/platform/native_channel';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { SolarEngineInitializer } from '@/sdk/solar_engine_initializer';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 import type { ScreenContext } from '@/utils/screen_context';
 
 import { appTokenRefreshFlight } from './auth_providers';
-import { AuthSessionStorage } from './auth_session_storage';
+import { AuthSessionStorage } from '@/api/auth_session_storage';
 import { AuthUserProfileStorage } from './auth_user_profile_storage';
 import { appLoginSessionProviders, appLoginSessionWriter } from './login_app_session';
 import {
@@ -36,7 +35,7 @@ import {
   createPhoneOneClickStyleSource,
   phoneOneClickPageWidth,
 } from './login_phone_one_click_style';
-import { showLoginSheet } from './login_sheet';
+import { loginPages } from './login_pages';
 
 registerPhoneOneClickStandIn();
 
@@ -70,10 +69,10 @@ const appLoginAuthorization: LoginAuthorization = createLoginAuthorization({
     pageWidth: displayPageWidth,
     readLastMethod: () => LoginMethodStorage.readLastMethod(),
     images: createPhoneAuthImages(phoneAuthFiles),
-    termsUrl: () => startupAgreementUrl('terms'),
-    privacyUrl: () => startupAgreementUrl('privacy'),
+    termsUrl: () => loginPages().agreementUrl('terms'),
+    privacyUrl: () => loginPages().agreementUrl('privacy'),
   }),
-  openPhoneLogin: (context) => showLoginSheet(context),
+  openPhoneLogin: (context) => loginPages().openPhoneLogin(context),
   readLoginResponse: (data) => LoginResponse.fromJson(data),
   analyticsLogout: () => SolarEngineInitializer.logout(),
   tokenRefresh: appTokenRefreshFlight,

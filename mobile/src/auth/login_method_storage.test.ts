@@ -1,4 +1,4 @@
-import { AUTH_LAST_LOGIN_METHOD_KEY } from './auth_storage_keys';
+import { AUTH_LAST_LOGIN_METHOD_KEY } from '@/api/auth_storage_keys';
 import { createMemoryPrefs } from './auth_test_support';
 import { LoginMethod } from './login_method';
 import { createLoginMethodStorage } from './login_method_storage';

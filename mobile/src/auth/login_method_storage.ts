@@ -1,7 +1,7 @@
 // The last login method under "auth_last_login_method"; it outlives logout.
 import { SpUtil, type SpUtilApi } from '@/utils/sp_util';
 
-import { AUTH_LAST_LOGIN_METHOD_KEY } from './auth_storage_keys';
+import { AUTH_LAST_LOGIN_METHOD_KEY } from '@/api/auth_storage_keys';
 import { LoginMethod } from './login_method';
 
 export interface LoginMethodStorageApi {

@@ -5,7 +5,7 @@ import type { LoginResponse } from 'middle-platform-sdk';
 
 import { logFailure } from '@/utils/log';
 
-import type { AuthSessionStorageApi } from './auth_session_storage';
+import type { AuthSessionStorageApi } from '@/api/auth_session_storage';
 import type { AuthUserProfileStorageApi, ProfileReadingClient } from './auth_user_profile_storage';
 import type { LoginMethod } from './login_method';
 import type { LoginMethodStorageApi } from './login_method_storage';

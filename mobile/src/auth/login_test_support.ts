@@ -2,7 +2,7 @@
 // one event list, so the order of a login's writes can be read off directly.
 import { LoginResponse, UserProfile } from 'middle-platform-sdk';
 
-import { AuthSessionTokens } from './auth_session_tokens';
+import { AuthSessionTokens } from '@/api/auth_session_tokens';
 import { AuthUserProfile, type PlatformUserProfileFields } from './auth_user_profile';
 import type { LoginSessionProviders } from './login_authorization';
 import type { LoginMethod } from './login_method';

@@ -13,8 +13,8 @@ import { nodeFetch } from '@/http/http_test_support';
 import { createMemoryKeyStore } from '@/platform/key_store/aes_gcm_key_store';
 
 import { type FakeBackend, startFakeBackend } from '../../../packages/fake-backend/src';
-import { createAuthSessionStorage } from './auth_session_storage';
-import { AuthSessionTokens } from './auth_session_tokens';
+import { createAuthSessionStorage } from '@/api/auth_session_storage';
+import { AuthSessionTokens } from '@/api/auth_session_tokens';
 import { captureLog, createFakeScreen, createMemoryPrefs } from './auth_test_support';
 import { AuthUserIntegrals, createAuthUserIntegralsNotifier } from './auth_user_integrals';
 import { createAuthUserProfileNotifier, TOKEN_REFRESH_PATH } from './auth_user_profile_notifier';

@@ -1,4 +1,4 @@
-import type { LoginResponseTokens } from './auth_session_storage';
+import type { LoginResponseTokens } from '@/api/auth_session_storage';
 import { createTokenRefreshFlight } from './token_refresh_flight';
 
 const pair = (n: number): LoginResponseTokens => ({

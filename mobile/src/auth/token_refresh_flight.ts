@@ -1,7 +1,7 @@
 // One token refresh per stored refresh token, shared by every restore of the app (the start-up
 // and foreground restore, the login gate). The platform takes a refresh token once only: a second
 // request with it is refused, and that refusal would end the session the first one renewed.
-import type { LoginResponseTokens } from './auth_session_storage';
+import type { LoginResponseTokens } from '@/api/auth_session_storage';
 
 export interface TokenRefreshFlight {
   /**

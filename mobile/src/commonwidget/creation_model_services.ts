@@ -1,24 +1,24 @@
 // What the presenter-model views (model section, all-models sheet, add-model dialog) use of the
 // app: the shared model providers, the signed-in profile and coins, the dictionaries, the system
 // settings and the membership purchase sheet. The app's real ones by default, fakes in tests.
+import { StateError } from 'middle-platform-sdk';
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import { appMemberGuardRef, authUserProfileProvider } from '@/auth/auth_providers';
 import type { AuthUserProfileState } from '@/auth/auth_user_profile_notifier';
 import type { MemberGuardRef } from '@/auth/member_guard';
-import { showMembershipPurchaseSheet } from '@/pages/membership/membership_purchase_sheet';
 import {
   createVideoCustomModelProvider,
   createVideoModelsProvider,
-} from '@/pages/tools/provider/creation_providers';
+} from '@/creation/creation_providers';
 import type {
   CreateVideoCustomModelProvider,
   CreateVideoModelsProvider,
-} from '@/pages/tools/provider/create_video_providers';
-import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
+} from '@/creation/create_video_providers';
+import { CommonDictUtil, type CommonDictUtilApi } from '@/models/common_dict_util';
 import type { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
-import { SystemSettingUtil, type SystemSettingUtilApi } from '@/utils/system_setting_util';
+import { SystemSettingUtil, type SystemSettingUtilApi } from '@/api/system_setting_util';
 
 export interface CreationModelServices {
   /** The presenter-model list the section and the sheet share. */
@@ -34,6 +34,15 @@ export interface CreationModelServices {
   showMembershipPurchaseSheet(context: ScreenContext): Promise<unknown>;
 }
 
+type PurchaseSheetOpener = (context: ScreenContext) => Promise<unknown>;
+
+let membershipPurchaseSheet: PurchaseSheetOpener | null = null;
+
+/** The membership purchase sheet is a page's; the app hands its opener down as it starts. */
+export function registerMembershipPurchaseSheet(open: PurchaseSheetOpener): void {
+  membershipPurchaseSheet = open;
+}
+
 export const appCreationModelServices: CreationModelServices = {
   models: createVideoModelsProvider,
   customModel: createVideoCustomModelProvider,
@@ -41,7 +50,12 @@ export const appCreationModelServices: CreationModelServices = {
   memberGuard: appMemberGuardRef,
   dictionaries: CommonDictUtil,
   systemSettings: SystemSettingUtil,
-  showMembershipPurchaseSheet: (context) => showMembershipPurchaseSheet(context),
+  showMembershipPurchaseSheet: (context) => {
+    if (membershipPurchaseSheet === null) {
+      throw new StateError('The membership purchase sheet is not registered.');
+    }
+    return membershipPurchaseSheet(context);
+  },
 };
 
 export const CreationModelServicesContext =

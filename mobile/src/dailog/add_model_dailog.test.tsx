@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FormatError } from 'middle-platform-sdk';
 
-import { ToastUtil } from '@/commonwidget/overlay_hosts';
+import { ToastUtil } from '@/router/overlay_hosts';
 import {
   createTestModelServices,
   type TestModelServices,

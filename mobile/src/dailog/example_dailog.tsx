@@ -11,7 +11,7 @@ import { CloseCircleIcon } from '../../assets/icons/creation_form_icons';
 import { ACCENT_GRADIENT, GradientFill } from '@/commonwidget/gradient_fill';
 import { EndlessPager, endlessStartPage, itemIndexForPage } from '@/commonwidget/pager';
 import type { InspirationItem } from '@/models/inspiration_models';
-import { createVideoExampleVideosProvider } from '@/pages/tools/provider/creation_providers';
+import { createVideoExampleVideosProvider } from '@/creation/creation_providers';
 import { useModalBarrierColor } from '@/router/modal_routes';
 import type { AsyncValue } from '@/utils/async_value';
 import { logError } from '@/utils/log';

@@ -8,14 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { BaseResult } from '@/api/base_result';
-import { OverlayHosts, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts, ToastUtil } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { NetworkException } from '@/http/network_exception';
 import { AdConfigInfo } from '@/models/ad_config_info';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { MainPageArguments } from '@/router/route_arguments';
-import { ROUTES } from '@/router/route_table';
+import { ROUTES } from '@/app/route_table';
 import { setLogSink } from '@/utils/log';
 
 import {

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { COMMON_DICTS_KEY } from '@/utils/common_dict_util';
-import { errorText } from '@/utils/error_text';
+import { COMMON_DICTS_KEY } from '@/models/common_dict_util';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { SpUtil } from '@/utils/sp_util';
 import { MainHomeTabPage } from '@/pages/tabs/home/main_home_tab_page';

@@ -4,7 +4,7 @@ import { StateError, type AppVersionCheck } from 'middle-platform-sdk';
 
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { withTimeout } from '@/sdk/with_timeout';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 import { AsyncValue } from '@/utils/async_value';
 import { logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';

@@ -8,7 +8,7 @@ import { setLogSink } from '@/utils/log';
 
 import { AppRouter } from './app_router';
 import { AppRouterContext, useAppRouter } from './app_router_context';
-import type { AppRoute } from './route_table';
+import type { AppRoute } from './app_route';
 import { usePagePop } from './use_page_pop';
 import { useScreenContext } from './use_screen_context';
 

@@ -1,4 +1,4 @@
-// The app's router: the route table over one React Navigation native stack, with push that
+// The app's router: a route table (handed in by the app) over one React Navigation native stack, with push that
 // resolves with the value the pushed page pops with, pop, can-pop and go (replace the stack).
 import {
   createNavigationContainerRef,
@@ -12,7 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StateError } from 'middle-platform-sdk';
 import { memo, type ComponentType } from 'react';
 
-import { SnackBarUtil, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { SnackBarUtil, ToastUtil } from './overlay_hosts';
 import { logFailure } from '@/utils/log';
 import type {
   ModalBuilder,
@@ -26,7 +26,7 @@ import { RouteErrorView } from './route_error_view';
 import { tapGuard } from './tap_guard';
 import { TapGuardBoundary } from './tap_guard_boundary';
 import { toolIdFromAddress } from './tool_address_extra';
-import { matchRoute, ROUTES, type AppRoute } from './route_table';
+import { matchRouteIn, type AppRoute } from './app_route';
 
 const TAG = 'app_router';
 
@@ -83,11 +83,6 @@ function withoutExtraRefs<S extends AnyState>(state: S): S {
 }
 
 export class AppRouter implements ScreenRouter {
-  /** The router with the app's route table; built once per process, before the view tree. */
-  static create(): AppRouter {
-    return new AppRouter(ROUTES);
-  }
-
   /** "/works/<id>", the id URI-component encoded. */
   static workDetailPath(id: number): string {
     return `/works/${encodeURIComponent(String(id))}`;
@@ -266,7 +261,7 @@ export class AppRouter implements ScreenRouter {
     if (!this.navigationContainer.isReady()) {
       throw new StateError(`The router is not ready to open ${path}.`);
     }
-    const found = matchRoute(path, this.routes);
+    const found = matchRouteIn(path, this.routes);
     if (!found) throw new StateError(`No route for ${path}.`);
     const ref = ++this.lastRef;
     if (extra !== undefined) this.extras.set(ref, extra);

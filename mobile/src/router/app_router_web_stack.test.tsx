@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter } from './app_router';
 import { AppRouterContext } from './app_router_context';
-import type { AppRoute } from './route_table';
+import type { AppRoute } from './app_route';
 import { useScreenContext } from './use_screen_context';
 
 // The phone's stack view is the default under Jest; the browser build uses this one.

@@ -12,8 +12,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingView } from '@/commonwidget/loading_view';
-import { SellerMessageError } from '@/utils/error_text';
+import { LoadingView } from './loading_view';
+import { SellerMessageError } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 
 import { RouteErrorView } from './route_error_view';

@@ -18,7 +18,7 @@ import { FakePhotoLibrary } from '@/platform/media_library/fake_photo_library';
 
 import { AppRouter } from './app_router';
 import { AppRouterContext } from './app_router_context';
-import type { AppRoute } from './route_table';
+import type { AppRoute } from './app_route';
 
 function renderStack(page: () => ReactElement) {
   const routes: AppRoute[] = [

@@ -1,7 +1,7 @@
 // What a route shows when its page cannot be built from the navigation (a missing argument).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 
 import { useAppRouter } from './app_router_context';
 import { usePagePop } from './use_page_pop';

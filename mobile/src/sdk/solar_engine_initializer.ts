@@ -5,7 +5,7 @@ import { DeviceIdentifiers } from 'middle-platform-sdk';
 import { appConfig } from '@/config/app_config';
 import { solarEngine } from '@/platform/solar_engine';
 import type { SolarEngineBridge } from '@/platform/solar_engine/types';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 import { log, logError } from '@/utils/log';
 
 import { MiddlePlatformSdkInitializer } from './middle_platform_sdk_initializer';

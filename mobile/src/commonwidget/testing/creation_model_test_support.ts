@@ -12,15 +12,15 @@ import {
 } from '@/auth/auth_user_profile_notifier';
 import { createMemoryPrefs } from '@/auth/auth_test_support';
 import { nodeFetch } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 import { AdConfigInfo } from '@/models/ad_config_info';
-import { CreateVideoPageApi } from '@/pages/tools/provider/create_video_page_api';
-import { createCreationProviders } from '@/pages/tools/provider/creation_provider_factory';
+import { CreateVideoPageApi } from '@/creation/create_video_page_api';
+import { createCreationProviders } from '@/creation/creation_provider_factory';
 import { AsyncValue } from '@/utils/async_value';
-import { COMMON_DICTS_KEY, createCommonDictUtil } from '@/utils/common_dict_util';
+import { COMMON_DICTS_KEY, createCommonDictUtil } from '@/models/common_dict_util';
 import { copyWith, Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
-import { createSystemSettingUtil } from '@/utils/system_setting_util';
+import { createSystemSettingUtil } from '@/api/system_setting_util';
 
 import { dictionaries, type FakeBackend } from '../../../../packages/fake-backend/src';
 import type { CreationModelServices } from '../creation_model_services';

@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MODAL_ROUTE_NAME, ModalRouteScreen, presentModal } from '@/router/modal_routes';
 import type { ScreenContext } from '@/utils/screen_context';
 
-import { OverlayHosts, SnackBarUtil, ToastUtil } from '../overlay_hosts';
+import { OverlayHosts, SnackBarUtil, ToastUtil } from '@/router/overlay_hosts';
 
 const Stack = createNativeStackNavigator();
 

@@ -2,7 +2,7 @@
 // number and the public filing query, each value possibly carrying its label in front.
 import { FormatError } from 'middle-platform-sdk';
 
-import { SystemSettingUtil, type SystemSettingUtilApi } from '@/utils/system_setting_util';
+import { SystemSettingUtil, type SystemSettingUtilApi } from '@/api/system_setting_util';
 import { AsyncValue } from '@/utils/async_value';
 import { absoluteUrlHost } from '@/utils/network_url';
 import { Notifier } from '@/utils/notifier';

@@ -19,7 +19,7 @@ import { isAllowedWebUrl } from '@/pages/webview/web_url_guard';
 import { AgreementWebViewArguments, WebViewPageArguments } from '@/router/route_arguments';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 import { logFailure } from '@/utils/log';
 import { useNotifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';

@@ -6,13 +6,13 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
-import { LoadingView } from '@/commonwidget/loading_view';
+import { LoadingView } from '@/router/loading_view';
 import { type IndicatorResult, RefreshFrame } from '@/commonwidget/refresh_frame';
 import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import type { AsyncValue } from '@/utils/async_value';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { isNetworkUrl } from '@/utils/network_url';
 import { type Notifier, useNotifier } from '@/utils/notifier';
 

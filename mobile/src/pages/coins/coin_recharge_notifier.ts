@@ -21,7 +21,7 @@ import {
 } from '@/pages/membership/purchase_common';
 import type { AppPayChannels } from '@/platform/pay/types';
 import { AsyncValue } from '@/utils/async_value';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { log, logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthUserIntegrals, type AuthUserIntegralsState } from '@/auth/auth_user_integrals';
-import { SnackBarUtil, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { SnackBarUtil, ToastUtil } from '@/router/overlay_hosts';
 import { renderMembershipHost, settle } from '@/pages/membership/membership_test_support';
 import { openModalCount } from '@/router/modal_routes';
 import { AgreementWebViewArguments } from '@/router/route_arguments';

@@ -12,8 +12,8 @@ import {
 import { usePagePop } from '@/router/use_page_pop';
 import { useRouteReady } from '@/router/use_route_ready';
 import { useScreenContext } from '@/router/use_screen_context';
-import { handleCreationToolTap, type HomeActionRef } from '@/utils/home_action_handler';
-import { appHomeActionRef } from '@/utils/home_action_ref';
+import { handleCreationToolTap, type HomeActionRef } from '@/pages/tabs/home/home_action_handler';
+import { appHomeActionRef } from '@/pages/tabs/home/home_action_ref';
 import type { ScreenContext } from '@/utils/screen_context';
 
 import {

@@ -20,7 +20,7 @@ import {
   loginResponse,
   type LoginFakes,
 } from '@/auth/login_test_support';
-import { OverlayHosts, SnackBarUtil, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts, SnackBarUtil, ToastUtil } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { AppRouterContext, type ScreenContextSource } from '@/router/app_router_context';
 import { MODAL_ROUTE_NAME, ModalRouteScreen, presentModal } from '@/router/modal_routes';

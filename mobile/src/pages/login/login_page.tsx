@@ -20,7 +20,7 @@ import { openLoginSheet, type LoginSheetProps } from '@/auth/login_sheet';
 import { waitForMiddlePlatformClient } from '@/auth/login_sdk_client';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
 import { useScreenContext } from '@/router/use_screen_context';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import type { ScreenContext } from '@/utils/screen_context';
 

@@ -9,7 +9,7 @@ import type { PlatformClientHolder } from '@/auth/login_sdk_client';
 import type { LoginSessionWriter } from '@/auth/login_session_writer';
 import type { ProfileReadingClient } from '@/auth/auth_user_profile_storage';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
-import { AppInfoUtil } from '@/utils/app_info_util';
+import { AppInfoUtil } from '@/device/app_info_util';
 
 /** What the page needs of the platform client. */
 export interface LoginPageClient extends ProfileReadingClient {

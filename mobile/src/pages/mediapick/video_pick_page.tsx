@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
-import { LoadingView } from '@/commonwidget/loading_view';
+import { LoadingView } from '@/router/loading_view';
 import { appStateChanges } from '@/pages/startup/app_session_bootstrap';
 import type { PhotoAsset } from '@/platform/media_library/photo_library';
 import { usePagePop } from '@/router/use_page_pop';

@@ -20,7 +20,7 @@ import type { AdSpaceModel } from '@/models/ad_space_model';
 import { isJsonObject, type JsonMap } from '@/models/json_reader';
 import type { AppPayChannels } from '@/platform/pay/types';
 import { AsyncValue } from '@/utils/async_value';
-import { errorText, sellerMessage } from '@/utils/error_text';
+import { errorText, sellerMessage } from '@/http/error_text';
 import { log, logError, logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 

@@ -11,8 +11,8 @@ import {
   type PagerHandle,
 } from '@/commonwidget/pager';
 import { useScreenContext } from '@/router/use_screen_context';
-import { handleAdSpaceActionTap, type HomeActionRef } from '@/utils/home_action_handler';
-import { appHomeActionRef } from '@/utils/home_action_ref';
+import { handleAdSpaceActionTap, type HomeActionRef } from '@/pages/tabs/home/home_action_handler';
+import { appHomeActionRef } from '@/pages/tabs/home/home_action_ref';
 import { logFailure } from '@/utils/log';
 
 import type { MembershipBanner } from './membership_center_models';

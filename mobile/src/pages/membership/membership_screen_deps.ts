@@ -5,8 +5,8 @@ import type { AuthUserProfile } from '@/auth/auth_user_profile';
 import { LoginAuthorizationService } from '@/auth/login_authorization_service';
 import { mineSupportNotifier } from '@/pages/tabs/mine/mine_support_provider';
 import type { AsyncValue } from '@/utils/async_value';
-import type { HomeActionRef } from '@/utils/home_action_handler';
-import { appHomeActionRef } from '@/utils/home_action_ref';
+import type { HomeActionRef } from '@/pages/tabs/home/home_action_handler';
+import { appHomeActionRef } from '@/pages/tabs/home/home_action_ref';
 import type { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 

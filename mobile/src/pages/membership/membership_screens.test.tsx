@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthUserProfile } from '@/auth/auth_user_profile';
-import { SnackBarUtil, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { SnackBarUtil, ToastUtil } from '@/router/overlay_hosts';
 import { openModalCount } from '@/router/modal_routes';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
 import { AsyncValue } from '@/utils/async_value';

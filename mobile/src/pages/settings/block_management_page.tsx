@@ -22,7 +22,7 @@ import type { BlockedAuthor, BlockedVideo } from '@/models/block_models';
 import { useModalBarrierColor } from '@/router/modal_routes';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { useNotifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';

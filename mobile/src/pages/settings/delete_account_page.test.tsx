@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OverlayHosts, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts, ToastUtil } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext, useAppRouter } from '@/router/app_router_context';
 import { AgreementWebViewArguments } from '@/router/route_arguments';
-import type { AppRoute } from '@/router/route_table';
+import type { AppRoute } from '@/router/app_route';
 
 import { _description } from './delete_account_dialogs';
 import { DeleteAccountPage } from './delete_account_page';

@@ -10,7 +10,7 @@ import { ImagePickArguments } from '@/router/route_arguments';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { logFailure } from '@/utils/log';
-import { MediaPermissionUtil, type MediaPermissionService } from '@/utils/media_permission_util';
+import { MediaPermissionUtil, type MediaPermissionService } from '@/dailog/media_permission_util';
 import { useNotifier } from '@/utils/notifier';
 
 import { FeedbackFormWidget, FeedbackTexts, screenshotLimitToast } from './feedback_form_widgets';

@@ -11,7 +11,7 @@ import {
 
 import { captureLog } from '@/auth/auth_test_support';
 import { nodeFetch } from '@/http/http_test_support';
-import { createImageUploadUtil } from '@/utils/image_upload_util';
+import { createImageUploadUtil } from '@/api/image_upload_util';
 
 import { feedbackArea } from '../../../../packages/fake-backend/src/platform/routes/feedback';
 import { FeedbackPageNotifier } from './feedback_page_notifier';

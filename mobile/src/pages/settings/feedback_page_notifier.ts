@@ -9,7 +9,7 @@ import {
 } from '@/auth/login_sdk_client';
 import { isUnauthorizedPlatformError } from '@/auth/unauthorized';
 import { AsyncValue } from '@/utils/async_value';
-import { UploadScene } from '@/utils/image_upload_util';
+import { UploadScene } from '@/api/image_upload_util';
 import { log, logFailure } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 

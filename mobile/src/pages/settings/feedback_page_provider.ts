@@ -2,7 +2,7 @@
 // upload utility; it lives as long as the app, and each opening of the page loads it afresh.
 import { authUserProfileNotifier } from '@/auth/auth_providers';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
-import { ImageUploadUtil } from '@/utils/image_upload_util';
+import { ImageUploadUtil } from '@/api/image_upload_util';
 
 import { createFeedbackPageNotifier } from './feedback_page_notifier';
 

@@ -18,7 +18,7 @@ import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
 import { logFailure } from '@/utils/log';
-import { MediaPermissionUtil } from '@/utils/media_permission_util';
+import { MediaPermissionUtil } from '@/dailog/media_permission_util';
 import { isNetworkUrl } from '@/utils/network_url';
 import { useNotifier } from '@/utils/notifier';
 

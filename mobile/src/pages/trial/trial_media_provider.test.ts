@@ -6,7 +6,7 @@ import { createApiService } from '@/api/api_service';
 import { BaseResult } from '@/api/base_result';
 import { nodeFetch } from '@/http/http_test_support';
 import { TrialMediaModel } from '@/models/trial_media_model';
-import { InvalidArgumentError } from '@/pages/tools/provider/create_video_providers';
+import { InvalidArgumentError } from '@/creation/create_video_providers';
 import { TrialTaskArguments } from '@/router/route_arguments';
 
 import { type FakeBackend, startFakeBackend } from '../../../../packages/fake-backend/src';

@@ -3,7 +3,7 @@
 import { FormatError, StateError } from 'middle-platform-sdk';
 
 import type { TrialMediaModel } from '@/models/trial_media_model';
-import { InvalidArgumentError } from '@/pages/tools/provider/create_video_providers';
+import { InvalidArgumentError } from '@/creation/create_video_providers';
 import type { TrialTaskArguments } from '@/router/route_arguments';
 import { AsyncValue } from '@/utils/async_value';
 import { Notifier } from '@/utils/notifier';

@@ -13,15 +13,15 @@ import {
   useGenerationBox,
 } from '@/pages/tools/create_page/generation_video_area';
 import { GenerationPlaceholder } from '@/pages/tools/generation_placeholder_widget/generation_placeholder';
-import { createVideoTaskProvider } from '@/pages/tools/provider/creation_providers';
+import { createVideoTaskProvider } from '@/creation/creation_providers';
 import type { TrialPageArguments } from '@/router/route_arguments';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
 import { appStateChanges } from '@/utils/app_lifecycle';
 import { createAppAudioPlayer } from '@/utils/audio/expo_audio_player';
-import { DouyinLaunchUtil } from '@/utils/douyin_launch_util';
-import { MediaDownloadUtil } from '@/utils/media_download_util';
-import { SystemSettingUtil } from '@/utils/system_setting_util';
+import { DouyinLaunchUtil } from '@/device/douyin_launch_util';
+import { MediaDownloadUtil } from '@/device/media_download_util';
+import { SystemSettingUtil } from '@/api/system_setting_util';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 
 import { TrialExampleVideoPlayer } from './trial_example_video_player';

@@ -25,7 +25,7 @@ import {
   type AppStateStatus,
 } from '@/utils/app_lifecycle';
 import type { AppAudioPlayer } from '@/utils/audio/app_audio_player';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { log, logError, logFailure, errorText as logText } from '@/utils/log';
 import { copyWith } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';

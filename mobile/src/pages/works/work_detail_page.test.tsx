@@ -10,9 +10,9 @@ import {
   settle,
   task,
 } from '@/pages/tabs/works/works_test_support';
-import { DouyinLaunchException } from '@/utils/douyin_launch_util';
+import { DouyinLaunchException } from '@/device/douyin_launch_util';
 import { setLogSink } from '@/utils/log';
-import { MediaDownloadException } from '@/utils/media_download_util';
+import { MediaDownloadException } from '@/device/media_download_util';
 
 import { _videoAspectRatio, WorkDetailPage } from './work_detail_page';
 

@@ -11,7 +11,7 @@ import {
   TimeoutError,
 } from 'middle-platform-sdk';
 
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 
 import { withNativeUploads } from './index.native';
 

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 
 import type { HomeActionItem, HomeBannerItem } from '@/models/home_models';
 import { useScreenContext } from '@/router/use_screen_context';
-import { handleHomeActionTap } from '@/utils/home_action_handler';
+import { handleHomeActionTap } from '@/pages/tabs/home/home_action_handler';
 import { logFailure } from '@/utils/log';
 
 import { useHomeTabServices } from './home_tab_services';

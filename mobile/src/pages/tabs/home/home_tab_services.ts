@@ -5,8 +5,8 @@ import { createContext, useContext } from 'react';
 
 import { authUserProfileProvider } from '@/auth/auth_providers';
 import type { AuthUserProfileState } from '@/auth/auth_user_profile_notifier';
-import type { HomeActionRef } from '@/utils/home_action_handler';
-import { appHomeActionRef } from '@/utils/home_action_ref';
+import type { HomeActionRef } from '@/pages/tabs/home/home_action_handler';
+import { appHomeActionRef } from '@/pages/tabs/home/home_action_ref';
 import type { Notifier } from '@/utils/notifier';
 
 import type { HomePageNotifier, HomeTemplateSectionsNotifier } from './home_page_notifier';

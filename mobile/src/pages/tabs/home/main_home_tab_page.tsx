@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeStickyAddIcon } from '../../../../assets/icons/home_sticky_add';
 import { HomeStickyCrownIcon } from '../../../../assets/icons/home_sticky_crown';
-import { LoadingView } from '@/commonwidget/loading_view';
+import { LoadingView } from '@/router/loading_view';
 import type { HomeState } from '@/models/home_models';
 import { useScreenContext } from '@/router/use_screen_context';
 import { MAIN_TAB_BAR_CLEARANCE } from '@/pages/tabs/tab_bar_clearance';

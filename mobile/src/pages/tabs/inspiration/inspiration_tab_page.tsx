@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IndicatorResult } from '@/commonwidget/refresh_frame';
 import { InspirationDetailArguments } from '@/router/route_arguments';
 import { useScreenContext } from '@/router/use_screen_context';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { useNotifier } from '@/utils/notifier';
 

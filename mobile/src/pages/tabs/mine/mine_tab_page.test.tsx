@@ -6,7 +6,7 @@ import {
   type AuthUserProfileState,
   EMPTY_AUTH_USER_PROFILE_STATE,
 } from '@/auth/auth_user_profile_notifier';
-import { ToastUtil } from '@/commonwidget/overlay_hosts';
+import { ToastUtil } from '@/router/overlay_hosts';
 import { renderMembershipHost, settle } from '@/pages/membership/membership_test_support';
 import { AsyncValue } from '@/utils/async_value';
 import { Notifier } from '@/utils/notifier';

@@ -4,8 +4,8 @@
 import { createContext, useContext } from 'react';
 
 import { LoginAuthorizationService } from '@/auth/login_authorization_service';
-import { DouyinLaunchUtil, type DouyinLauncher } from '@/utils/douyin_launch_util';
-import { MediaDownloadUtil, type MediaDownloadService } from '@/utils/media_download_util';
+import { DouyinLaunchUtil, type DouyinLauncher } from '@/device/douyin_launch_util';
+import { MediaDownloadUtil, type MediaDownloadService } from '@/device/media_download_util';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 

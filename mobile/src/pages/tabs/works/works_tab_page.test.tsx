@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '@/utils/log';
-import { MediaDownloadException } from '@/utils/media_download_util';
+import { MediaDownloadException } from '@/device/media_download_util';
 
 import type { WorksPageServices } from './works_page_services';
 import { downloadSummary, WorksTabPage } from './works_tab_page';

@@ -11,7 +11,7 @@ import type { UserTaskItem } from '@/models/user_task_models';
 import { AppRouter } from '@/router/app_router';
 import { useModalBarrierColor } from '@/router/modal_routes';
 import { useScreenContext } from '@/router/use_screen_context';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { useNotifier } from '@/utils/notifier';
 

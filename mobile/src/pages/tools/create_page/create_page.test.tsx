@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createApiService } from '@/api/api_service';
-import { OverlayHosts } from '@/commonwidget/overlay_hosts';
+import { OverlayHosts } from '@/router/overlay_hosts';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { nodeFetch } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 import type {
   BackgroundDownloader,
   DownloadEnqueueRequest,
@@ -18,8 +18,8 @@ import type {
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/app_router_context';
 import { CreatePageArguments, TrialTaskArguments } from '@/router/route_arguments';
-import type { AppRoute } from '@/router/route_table';
-import { createMediaDownloadUtil } from '@/utils/media_download_util';
+import type { AppRoute } from '@/router/app_route';
+import { createMediaDownloadUtil } from '@/device/media_download_util';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
 import { type FakeBackend, startFakeBackend } from '../../../../../packages/fake-backend/src';
@@ -28,8 +28,8 @@ import {
   creationArea,
   setCreationSwitch,
 } from '../../../../../packages/fake-backend/src/business/routes/creation';
-import { CreateVideoPageApi } from '../provider/create_video_page_api';
-import { createCreationProviders } from '../provider/creation_provider_factory';
+import { CreateVideoPageApi } from '@/creation/create_video_page_api';
+import { createCreationProviders } from '@/creation/creation_provider_factory';
 import { CreatePage } from './create_page';
 import type { CreatePageDeps } from './create_page_controller';
 

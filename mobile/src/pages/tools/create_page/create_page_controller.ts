@@ -9,14 +9,14 @@ import {
   CREATION_TASK_FAILED,
   type CreationTaskModel,
 } from '@/models/creation_task_model';
-import type { CreationTaskInput } from '@/pages/tools/provider/create_video_page_api';
-import type { CreateVideoTaskState } from '@/pages/tools/provider/create_video_providers';
+import type { CreationTaskInput } from '@/creation/create_video_page_api';
+import type { CreateVideoTaskState } from '@/creation/create_video_providers';
 import {
   isAppResumed,
   type AppLifecycleSubscribe,
   type AppStateStatus,
 } from '@/utils/app_lifecycle';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { copyWith } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';

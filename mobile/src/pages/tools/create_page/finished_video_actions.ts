@@ -1,8 +1,8 @@
 // "下载" and "发布" under a finished video, as the generation page and the trial page offer them:
 // the busy flag is set at the tap and the two exclude each other, the save goes to the gallery
 // with its progress shown, and Douyin opens only when the user says yes on the publish sheet.
-import type { DouyinLauncher } from '@/utils/douyin_launch_util';
-import type { MediaDownloadService } from '@/utils/media_download_util';
+import type { DouyinLauncher } from '@/device/douyin_launch_util';
+import type { MediaDownloadService } from '@/device/media_download_util';
 import type { ScreenContext } from '@/utils/screen_context';
 
 /** The part of a page's view state the two actions drive. */

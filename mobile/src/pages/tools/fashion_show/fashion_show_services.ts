@@ -8,7 +8,7 @@ import {
   fashionShowAllVideosProvider,
   fashionShowCategoriesProvider,
   fashionShowVideosProvider,
-} from '@/pages/tools/provider/creation_providers';
+} from '@/creation/creation_providers';
 import { appToolPageServices } from '@/pages/tools/tool_page/tool_page_services';
 import type { ScreenContext } from '@/utils/screen_context';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';

@@ -5,7 +5,7 @@ import {
   type TestScreen,
 } from '@/pages/tools/tool_page/tool_page_test_support';
 import { CreatePageArguments, TrialPageArguments } from '@/router/route_arguments';
-import { createImageUploadUtil } from '@/utils/image_upload_util';
+import { createImageUploadUtil } from '@/api/image_upload_util';
 
 import { HotReplicaController } from './hot_replica_controller';
 import { displayOptionForValue, referenceVideoOf } from './hot_replica_rules';

@@ -24,7 +24,7 @@ import {
 import { runToolSubmission } from '@/pages/tools/tool_page/tool_submission';
 import { ImagePickArguments, TrialTaskArguments } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { copyWith, Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';
 import { BusyGuard } from '@/utils/single_flight';

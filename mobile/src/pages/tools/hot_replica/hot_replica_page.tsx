@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { CreataBottomBar } from '@/commonwidget/creata_bottom_bar';
-import { LoadingView } from '@/commonwidget/loading_view';
+import { LoadingView } from '@/router/loading_view';
 import { ProductImagesWidget } from '@/commonwidget/product_images_widget';
 import type { InspirationItem } from '@/models/inspiration_models';
 import { TOOL_PAGE_MAX_IMAGES } from '@/pages/tools/tool_page/tool_page_rules';

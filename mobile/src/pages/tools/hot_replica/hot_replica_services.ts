@@ -2,14 +2,14 @@
 // permission, the dictionaries, the link extraction and the video players. Tests build their own.
 import { createContext, useContext } from 'react';
 
-import type { HotReplicaVideoExtractProvider } from '@/pages/tools/provider/create_video_providers';
-import { hotReplicaVideoExtractProvider } from '@/pages/tools/provider/creation_providers';
+import type { HotReplicaVideoExtractProvider } from '@/creation/create_video_providers';
+import { hotReplicaVideoExtractProvider } from '@/creation/creation_providers';
 import { appToolPageServices } from '@/pages/tools/tool_page/tool_page_services';
 import type { ToolPageServices } from '@/pages/tools/tool_page/tool_page_controller';
 import type { AutoDisposeProvider } from '@/utils/auto_dispose_provider';
-import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
-import { ImageUploadUtil } from '@/utils/image_upload_util';
-import { MediaPermissionUtil } from '@/utils/media_permission_util';
+import { CommonDictUtil, type CommonDictUtilApi } from '@/models/common_dict_util';
+import { ImageUploadUtil } from '@/api/image_upload_util';
+import { MediaPermissionUtil } from '@/dailog/media_permission_util';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
 import {
   createAppFileVideoController,

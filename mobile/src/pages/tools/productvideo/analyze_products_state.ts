@@ -2,7 +2,7 @@
 // local photos beside them, and one move to the create-video wizard once both have finished.
 import { CreateVideoArguments } from '@/router/route_arguments';
 import { log, logFailure } from '@/utils/log';
-import { UploadScene } from '@/utils/image_upload_util';
+import { UploadScene } from '@/api/image_upload_util';
 import { isNetworkImagePath, loggableUrl } from '@/utils/network_url';
 import { Notifier } from '@/utils/notifier';
 import type { ScreenContext } from '@/utils/screen_context';

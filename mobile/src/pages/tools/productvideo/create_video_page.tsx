@@ -31,7 +31,7 @@ import type { ScreenContext } from '@/utils/screen_context';
 import {
   createVideoAiModelsProvider,
   createVideoShoppingVideosProvider,
-} from '../provider/creation_providers';
+} from '@/creation/creation_providers';
 import {
   CREATE_VIDEO_TITLE,
   CreateVideoPageController,

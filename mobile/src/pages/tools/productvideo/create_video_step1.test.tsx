@@ -6,7 +6,7 @@ import { setLogSink } from '@/utils/log';
 import { Notifier } from '@/utils/notifier';
 import { FakeAppVideoController } from '@/utils/video/fake_video_controller';
 
-import type { CreateVideoPageState } from '../provider/create_video_page_provider';
+import type { CreateVideoPageState } from '@/creation/create_video_page_provider';
 import { CreateVideoStep1, imageStripWidth, styleScrollTarget } from './create_video_step1';
 import { FakeFrames, fakeStepScreen, StepHost } from './testing/wizard_step_test_support';
 

@@ -22,7 +22,7 @@ import type { InspirationItem } from '@/models/inspiration_models';
 import type { ShoppingVideoModel } from '@/models/shopping_video_model';
 import { useScreenContext } from '@/router/use_screen_context';
 import type { AsyncValue } from '@/utils/async_value';
-import { CommonDictUtil, type CommonDictUtilApi } from '@/utils/common_dict_util';
+import { CommonDictUtil, type CommonDictUtilApi } from '@/models/common_dict_util';
 import { logFailure } from '@/utils/log';
 import { type Notifier, useNotifier } from '@/utils/notifier';
 import type { AppVideoController } from '@/utils/video/app_video_controller';
@@ -31,7 +31,7 @@ import { createAppNetworkVideoController } from '@/utils/video/video_player_fact
 import {
   createVideoPageProvider,
   createVideoShoppingVideosProvider,
-} from '../provider/creation_providers';
+} from '@/creation/creation_providers';
 import { afterNextFrame, type AfterFrame } from './create_video_step2_controller';
 import {
   CreateVideoStep1Controller,

@@ -7,7 +7,7 @@ import { Notifier } from '@/utils/notifier';
 import type {
   CreateVideoPageState,
   SellingPointsRequest,
-} from '../provider/create_video_page_provider';
+} from '@/creation/create_video_page_provider';
 import {
   _displayOptionForValue,
   CreateVideoStep1Controller,

@@ -5,14 +5,14 @@ import { TextController } from '@/commonwidget/text_controller';
 import type { InspirationItem } from '@/models/inspiration_models';
 import type { ShoppingVideoModel } from '@/models/shopping_video_model';
 import type { AsyncValue } from '@/utils/async_value';
-import type { CommonDictUtilApi } from '@/utils/common_dict_util';
+import type { CommonDictUtilApi } from '@/models/common_dict_util';
 import { log, logFailure } from '@/utils/log';
 import { copyWith, Notifier } from '@/utils/notifier';
 
 import type {
   CreateVideoPageState,
   SellingPointsRequest,
-} from '../provider/create_video_page_provider';
+} from '@/creation/create_video_page_provider';
 import type { AfterFrame } from './create_video_step2_controller';
 
 const LOG_TAG = 'create_video_step1';

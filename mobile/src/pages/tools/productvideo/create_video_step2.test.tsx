@@ -4,7 +4,7 @@ import { BaseResult } from '@/api/base_result';
 import { CreationModel, CreationModelsPage } from '@/models/creation_models_page';
 import { setLogSink } from '@/utils/log';
 
-import { CreateVideoModelsProvider } from '../provider/create_video_providers';
+import { CreateVideoModelsProvider } from '@/creation/create_video_providers';
 import { CreateVideoStep2, type CreateVideoStep2Props } from './create_video_step2';
 import {
   FakeFrames,

@@ -27,8 +27,8 @@ import {
   type CreateVideoAiModelsProvider,
   type CreateVideoModelsProvider,
   hasMoreCreationModels,
-} from '../provider/create_video_providers';
-import { createVideoAiModelsProvider } from '../provider/creation_providers';
+} from '@/creation/create_video_providers';
+import { createVideoAiModelsProvider } from '@/creation/creation_providers';
 import {
   afterNextFrame,
   type AfterFrame,

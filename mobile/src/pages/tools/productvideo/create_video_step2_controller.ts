@@ -7,7 +7,7 @@ import { log, logFailure } from '@/utils/log';
 import type {
   CreateVideoAiModelsProvider,
   CreateVideoModelsProvider,
-} from '../provider/create_video_providers';
+} from '@/creation/create_video_providers';
 
 const LOG_TAG = 'create_video_step2';
 

@@ -14,7 +14,7 @@ import { useScreenContext } from '@/router/use_screen_context';
 import { logFailure } from '@/utils/log';
 import { useNotifier } from '@/utils/notifier';
 
-import { createVideoFinalScriptProvider } from '../provider/creation_providers';
+import { createVideoFinalScriptProvider } from '@/creation/creation_providers';
 import { afterNextFrame, type AfterFrame } from './create_video_step2_controller';
 import {
   CreateVideoStep3Controller,

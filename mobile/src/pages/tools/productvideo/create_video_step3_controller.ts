@@ -11,7 +11,7 @@ import { Notifier } from '@/utils/notifier';
 import type {
   CreateVideoFinalScriptProvider,
   FinalScriptRequest,
-} from '../provider/create_video_page_provider';
+} from '@/creation/create_video_page_provider';
 import type { AfterFrame } from './create_video_step2_controller';
 
 const LOG_TAG = 'create_video_step3';

@@ -6,7 +6,7 @@ import { BaseResult } from '@/api/base_result';
 import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 import { ProductImageExtractModel } from '@/models/extract_models';
 import { ProductVideoExampleImageModel } from '@/models/product_video_example_image_model';
-import { ProductImageExtractProvider } from '@/pages/tools/provider/create_video_providers';
+import { ProductImageExtractProvider } from '@/creation/create_video_providers';
 import { AppRouterContext, type ScreenContextSource } from '@/router/app_router_context';
 import { AnalyzeProductsArguments, ImagePickArguments } from '@/router/route_arguments';
 import { AsyncValue } from '@/utils/async_value';

@@ -24,12 +24,12 @@ import {
 } from '@/commonwidget/dashed_rounded_border_painter';
 import { TextController } from '@/commonwidget/text_controller';
 import { showProductVideoLinkHelpSheet } from '@/dailog/product_video_link_help_sheet';
-import { productImageExtractProvider } from '@/pages/tools/provider/creation_providers';
-import type { ProductImageExtractProvider } from '@/pages/tools/provider/create_video_providers';
+import { productImageExtractProvider } from '@/creation/creation_providers';
+import type { ProductImageExtractProvider } from '@/creation/create_video_providers';
 import { onHardwareBackPress } from '@/router/hardware_back';
 import { usePagePop } from '@/router/use_page_pop';
 import { useScreenContext } from '@/router/use_screen_context';
-import { MediaPermissionUtil, type MediaPermissionService } from '@/utils/media_permission_util';
+import { MediaPermissionUtil, type MediaPermissionService } from '@/dailog/media_permission_util';
 import { useNotifier } from '@/utils/notifier';
 
 import { LoadingSpinner } from '../../../../assets/icons';

@@ -1,7 +1,7 @@
 import { BaseResult } from '@/api/base_result';
 import type { ProductVideoExampleImageModel } from '@/models/product_video_example_image_model';
 import { AsyncValue } from '@/utils/async_value';
-import { createImageUploadUtil } from '@/utils/image_upload_util';
+import { createImageUploadUtil } from '@/api/image_upload_util';
 
 import { _parseExampleImages } from './product_video_page_api';
 import {

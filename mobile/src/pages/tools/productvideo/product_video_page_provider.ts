@@ -4,7 +4,7 @@ import { FormatError, StateError } from 'middle-platform-sdk';
 
 import type { ProductVideoExampleImageModel } from '@/models/product_video_example_image_model';
 import { AsyncValue } from '@/utils/async_value';
-import { ImageUploadUtil, type ImageUploadUtilApi } from '@/utils/image_upload_util';
+import { ImageUploadUtil, type ImageUploadUtilApi } from '@/api/image_upload_util';
 import { Notifier } from '@/utils/notifier';
 
 import { productVideoPageApi, type ProductVideoPageApi } from './product_video_page_api';

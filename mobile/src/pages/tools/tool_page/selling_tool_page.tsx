@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTitleWidget } from '@/commonwidget/base_title_widget';
 import { CreataBottomBar } from '@/commonwidget/creata_bottom_bar';
-import { LoadingView } from '@/commonwidget/loading_view';
+import { LoadingView } from '@/router/loading_view';
 import { ModelSection } from '@/commonwidget/model_section';
 import { ProductImagesWidget } from '@/commonwidget/product_images_widget';
 import { SellingPointWidget } from '@/commonwidget/selling_point_widget';

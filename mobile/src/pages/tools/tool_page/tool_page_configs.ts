@@ -1,6 +1,6 @@
 // Each selling tool page's own texts, scene and log lines; a later tool adds its row here.
 import { DEFAULT_TEMPLATE_FIELD_KEY } from '@/commonwidget/creata_bottom_bar';
-import { UploadScene } from '@/utils/image_upload_util';
+import { UploadScene } from '@/api/image_upload_util';
 
 import { SUBMITTING_TEXT, type ToolPageConfig } from './tool_page_controller';
 

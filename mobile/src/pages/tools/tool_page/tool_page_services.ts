@@ -15,9 +15,9 @@ import {
   createVideoModelsProvider,
   createVideoPageProvider,
   createVideoShoppingVideosProvider,
-} from '@/pages/tools/provider/creation_providers';
-import { ImageUploadUtil } from '@/utils/image_upload_util';
-import { MediaPermissionUtil } from '@/utils/media_permission_util';
+} from '@/creation/creation_providers';
+import { ImageUploadUtil } from '@/api/image_upload_util';
+import { MediaPermissionUtil } from '@/dailog/media_permission_util';
 import { createAppNetworkVideoController } from '@/utils/video/video_player_factory';
 
 import type { ToolPageServices } from './tool_page_controller';

@@ -2,7 +2,7 @@
 // answers sheets as the test says, and frames that run only when the test lets them.
 import type { ReactNode } from 'react';
 
-import type { FinalScriptRequest } from '../../provider/create_video_page_provider';
+import type { FinalScriptRequest } from '@/creation/create_video_page_provider';
 
 import { AppRouterContext, type ScreenContextSource } from '@/router/app_router_context';
 import { AsyncValue } from '@/utils/async_value';

@@ -1,7 +1,7 @@
 // The pages of the route table. Each is loaded the first time it is opened, so a new page adds
 // nothing to the start-up; only the pages the first screen needs anyway are imported directly.
 // Adding a page, or replacing a stand-in, is one declaration here.
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '@/router/lazy_page';
 
 // In the start bundle: the tab shell is the first page after start-up, and the consent gate
 // shows the web view page.

@@ -30,8 +30,8 @@ import { WorkDetailPage } from '@/pages/works/work_detail_page';
 import { TrialPage } from '@/pages/trial/trial_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 
-import { AppRouter } from './app_router';
-import { isLazyPage } from './lazy_page';
+import { AppRouter } from '@/router/app_router';
+import { isLazyPage } from '@/router/lazy_page';
 import {
   AgreementWebViewArguments,
   AnalyzeProductsArguments,
@@ -46,7 +46,7 @@ import {
   TrialPageArguments,
   TrialTaskArguments,
   WebViewPageArguments,
-} from './route_arguments';
+} from '@/router/route_arguments';
 import { matchRoute, ROUTES, type RouteInput } from './route_table';
 
 jest.mock('expo-constants', () => ({

@@ -1,6 +1,6 @@
 import { type NativeChannel, PlatformError, StateError } from 'middle-platform-sdk';
 
-import { AppInfoUtil, createAppInfoUtil, type PackageInfo } from '@/utils/app_info_util';
+import { AppInfoUtil, createAppInfoUtil, type PackageInfo } from '@/device/app_info_util';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

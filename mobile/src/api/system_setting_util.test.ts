@@ -8,7 +8,7 @@ import {
   createSystemSettingUtil,
   SystemSettingUtil,
   type SystemSettingSource,
-} from '@/utils/system_setting_util';
+} from '@/api/system_setting_util';
 
 type Setting = { slug: string; value?: unknown };
 

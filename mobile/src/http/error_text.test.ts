@@ -11,10 +11,10 @@ import {
 
 import { BaseResult } from '@/api/base_result';
 import { ConnectionFailure, NetworkException, TransportError } from '@/http/network_exception';
-import { DouyinLaunchException } from '@/utils/douyin_launch_util_core';
-import { errorText } from '@/utils/error_text';
-import { ReferenceVideoSizeLimitException } from '@/utils/image_upload_util';
-import { MediaDownloadException } from '@/utils/media_download_util';
+import { DouyinLaunchException } from '@/device/douyin_launch_util_core';
+import { errorText } from '@/http/error_text';
+import { ReferenceVideoSizeLimitException } from '@/api/image_upload_util';
+import { MediaDownloadException } from '@/device/media_download_util';
 
 const MALFORMED = '服务器数据异常，请稍后重试';
 const FAILED = '操作失败，请稍后重试';

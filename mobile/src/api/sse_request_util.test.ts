@@ -9,7 +9,7 @@ import { type ApiServiceDeps, createApiService } from '@/api/api_service';
 import { CancelHandle } from '@/http/cancel_handle';
 import { nodeFetch, recordingFetch, scriptedResponse } from '@/http/http_test_support';
 import { NetworkException } from '@/http/network_exception';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 import type { FetchLike } from '@/http/transport';
 
 function sseUtil(overrides: Partial<ApiServiceDeps>) {

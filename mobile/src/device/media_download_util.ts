@@ -11,7 +11,7 @@ import {
 } from '@/platform/downloader';
 import { gallerySaver, type GallerySaver } from '@/platform/media_library';
 import { absoluteUrlHost, isNetworkUrl } from '@/utils/network_url';
-import { SellerMessageError } from '@/utils/error_text';
+import { SellerMessageError } from '@/http/error_text';
 
 export const MEDIA_DOWNLOAD_MESSAGES = Object.freeze({
   invalidUrl: '作品视频地址无效',

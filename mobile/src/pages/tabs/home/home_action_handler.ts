@@ -13,7 +13,7 @@ import {
   WebViewPageArguments,
 } from '@/router/route_arguments';
 import type { AsyncValue } from '@/utils/async_value';
-import { errorText } from '@/utils/error_text';
+import { errorText } from '@/http/error_text';
 import { logFailure } from '@/utils/log';
 import { isNetworkImagePath } from '@/utils/network_url';
 import type { ScreenContext } from '@/utils/screen_context';

@@ -4,7 +4,7 @@ import type { DeviceKeyStore } from '@/platform/key_store/types';
 import { createAuthSessionStorage } from './auth_session_storage';
 import { AuthSessionTokens } from './auth_session_tokens';
 import { AUTH_SESSION_TOKENS_KEY } from './auth_storage_keys';
-import { captureLog, createMemoryPrefs, type MemoryPrefs } from './auth_test_support';
+import { captureLog, createMemoryPrefs, type MemoryPrefs } from '@/auth/auth_test_support';
 
 const ACCESS = 'at_SECRETACCESS0123456789';
 const REFRESH = 'rt_SECRETREFRESH987654321';

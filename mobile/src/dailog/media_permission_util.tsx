@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PermissionAlbumIcon } from '../../assets/icons';
-import { RootOverlay, type RootOverlayEntry } from '@/commonwidget/overlay_hosts';
+import { RootOverlay, type RootOverlayEntry } from '@/router/overlay_hosts';
 import {
   mediaPermissions,
   type MediaPermissions,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { renderModalTestHost } from '@/commonwidget/testing/modal_test_host';
-import { RootOverlay, ToastUtil } from '@/commonwidget/overlay_hosts';
+import { RootOverlay, ToastUtil } from '@/router/overlay_hosts';
 import type {
   MediaPermissions,
   PermissionState,

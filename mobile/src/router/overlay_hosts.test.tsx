@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHosts, RootOverlay, SnackBarUtil, ToastUtil } from './overlay_hosts';
-import { TEST_SAFE_AREA } from './testing/modal_test_host';
+import { TEST_SAFE_AREA } from '@/commonwidget/testing/modal_test_host';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,7 +4,7 @@ import { OssImageCompressOptions, OssUploadRequest, StateError } from 'middle-pl
 
 import { ossFileSystem } from '@/platform/oss';
 import { MiddlePlatformSdkInitializer } from '@/sdk/middle_platform_sdk_initializer';
-import { SellerMessageError } from '@/utils/error_text';
+import { SellerMessageError } from '@/http/error_text';
 
 export const CLIENT_NOT_READY_MESSAGE = 'Middle Platform SDK client is not ready.';
 export const UPLOADED_IMAGE_URL_MISSING = 'Uploaded image URL is missing.';

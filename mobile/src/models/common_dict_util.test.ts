@@ -4,7 +4,7 @@ import { FormatError } from 'middle-platform-sdk';
 import { AdConfigInfo } from '@/models/ad_config_info';
 import { adConfigInfoJson } from '@/models/model_fixtures';
 import { mutate } from '@/models/reader_test_support';
-import { COMMON_DICTS_KEY, CommonDictUtil, createCommonDictUtil } from '@/utils/common_dict_util';
+import { COMMON_DICTS_KEY, CommonDictUtil, createCommonDictUtil } from '@/models/common_dict_util';
 import { SpUtil } from '@/utils/sp_util';
 
 const dict = (id: number, code: string, options: [unknown, string][]) =>

@@ -1,9 +1,10 @@
 // The app's one route table: each path with the page it builds from the navigation's extra. The
 // same entries feed React Navigation's screens and the web build's URLs.
 import { StateError } from 'middle-platform-sdk';
-import type { ReactElement } from 'react';
 
 import type { InspirationItem } from '@/models/inspiration_models';
+import { AppRouter } from '@/router/app_router';
+import { matchRouteIn, type AppRoute } from '@/router/app_route';
 import { PLACEHOLDER_INSPIRATION_ITEM } from '@/pages/inspiration/inspiration_detail_items';
 import { startupAgreementUrl, isStartupAgreementType } from '@/pages/startup/startup_agreement_url';
 
@@ -20,7 +21,7 @@ import {
   PublicCreationPageArguments,
   TrialPageArguments,
   WebViewPageArguments,
-} from './route_arguments';
+} from '@/router/route_arguments';
 import {
   AboutUsPage,
   AgreementWebViewPage,
@@ -51,21 +52,6 @@ import {
   WebViewPage,
   WorkDetailPage,
 } from './route_pages';
-
-/** What a route builds its page from. */
-export interface RouteInput {
-  /** The argument object handed over with the navigation; anything unrecognised counts as absent. */
-  readonly extra?: unknown;
-  /** Decoded path parameters (":id" of "/works/:id"). */
-  readonly params?: Readonly<Record<string, string>>;
-}
-
-export interface AppRoute {
-  /** Path pattern; ":name" segments are parameters. */
-  readonly path: string;
-  /** Builds the page; throws a state error when a required argument is missing. */
-  build(input: RouteInput): ReactElement;
-}
 
 export const WORK_DETAIL_INVALID_ID = 'WorkDetailPage requires a valid task id.';
 
@@ -296,29 +282,12 @@ export function matchRoute(
   path: string,
   routes: readonly AppRoute[] = ROUTES,
 ): { route: AppRoute; params: Record<string, string> } | null {
-  const bare = path.split(/[?#]/, 1)[0];
-  const segments = splitPath(bare);
-  for (const route of routes) {
-    const pattern = splitPath(route.path);
-    if (pattern.length !== segments.length) continue;
-    const params: Record<string, string> = {};
-    const matched = pattern.every((part, index) => {
-      const segment = segments[index];
-      if (part.startsWith(':')) {
-        try {
-          params[part.slice(1)] = decodeURIComponent(segment);
-        } catch {
-          return false;
-        }
-        return true;
-      }
-      return part === segment;
-    });
-    if (matched) return { route, params };
-  }
-  return null;
+  return matchRouteIn(path, routes);
 }
 
-function splitPath(path: string): string[] {
-  return path.split('/').filter((segment) => segment !== '');
+/** The router with the app's route table; built once per process, before the view tree. */
+export function createAppRouter(): AppRouter {
+  return new AppRouter(ROUTES);
 }
+
+export type { AppRoute, RouteInput } from '@/router/app_route';

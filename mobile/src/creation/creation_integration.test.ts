@@ -4,19 +4,19 @@ import { FormatError, StateError } from 'middle-platform-sdk';
 
 import { createApiService } from '@/api/api_service';
 import { nodeFetch } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 
 import {
   type FakeBackend,
   setStreamScript,
   startFakeBackend,
-} from '../../../../../packages/fake-backend/src';
+} from '../../../packages/fake-backend/src';
 import {
   CREATION_MODEL_COUNT,
   CREATION_TOOLS,
   creationArea,
   setCreationSwitch,
-} from '../../../../../packages/fake-backend/src/business/routes/creation';
+} from '../../../packages/fake-backend/src/business/routes/creation';
 import { CreateVideoPageApi } from './create_video_page_api';
 import { createCreationProviders } from './creation_provider_factory';
 import type { RenderTimers } from './sse_text_render_queue';

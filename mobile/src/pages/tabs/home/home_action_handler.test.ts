@@ -21,7 +21,7 @@ import {
   handleHomeActionTap,
   type HomeActionRef,
   isHomeActionBusy,
-} from '@/utils/home_action_handler';
+} from '@/pages/tabs/home/home_action_handler';
 
 const tool = (code: string, id = 7, name = '某工具') => new CreationToolModel({ id, name, code });
 

@@ -3,7 +3,7 @@ import { FormatError } from 'middle-platform-sdk';
 import { createApiService } from '@/api/api_service';
 import { CancelHandle } from '@/http/cancel_handle';
 import { recordingFetch, scriptedResponse } from '@/http/http_test_support';
-import { createSseRequestUtil } from '@/http/sse_request_util';
+import { createSseRequestUtil } from '@/api/sse_request_util';
 import { creationAiModelJson, inspirationItemJson } from '@/models/model_fixtures';
 
 import { CreateVideoPageApi, type CreationTaskInput } from './create_video_page_api';

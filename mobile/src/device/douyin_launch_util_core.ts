@@ -3,7 +3,7 @@
 import type { NativeChannel } from 'middle-platform-sdk';
 
 import { APP_LAUNCHER_CHANNEL, getNativeChannel } from '@/platform/native_channel';
-import { SellerMessageError } from '@/utils/error_text';
+import { SellerMessageError } from '@/http/error_text';
 
 import { DOUYIN_NOT_INSTALLED_MESSAGE, DOUYIN_PACKAGE_NAME } from './douyin_launch_util_stand_in';
 

@@ -8,7 +8,7 @@ import { apiService, type ApiService } from '@/api/api_service';
 import type { BaseResult } from '@/api/base_result';
 import type { CancelHandle } from '@/http/cancel_handle';
 import type { FormFields } from '@/http/form_body';
-import { SseRequestUtil, type SseRequestUtilApi } from '@/http/sse_request_util';
+import { SseRequestUtil, type SseRequestUtilApi } from '@/api/sse_request_util';
 import { CreationAiModel } from '@/models/creation_ai_model';
 import { CreationModelsPage } from '@/models/creation_models_page';
 import { CreationTaskModel } from '@/models/creation_task_model';

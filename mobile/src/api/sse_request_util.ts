@@ -2,12 +2,12 @@
 // stream, each event delivered as soon as it is complete.
 import { apiService, type ApiService } from '@/api/api_service';
 
-import type { CancelHandle } from './cancel_handle';
-import type { FormBody, FormFields } from './form_body';
-import { decodeSse } from './sse_decoder';
-import type { SseEvent } from './sse_event';
+import type { CancelHandle } from '@/http/cancel_handle';
+import type { FormBody, FormFields } from '@/http/form_body';
+import { decodeSse } from '@/http/sse_decoder';
+import type { SseEvent } from '@/http/sse_event';
 
-export { SseEvent } from './sse_event';
+export { SseEvent } from '@/http/sse_event';
 
 export interface SseRequestUtilApi {
   /**
