@@ -142,12 +142,13 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
 
   // A type-0 banner (the first one) opens the web view.
   // Clicked only once the first banner has come to rest: a click during a page turn lands on
-  // whichever banner the turn reaches.
+  // whichever banner the turn reaches. The first banner is back every 9 s, and a busy machine can
+  // miss its rest more than once.
   await waitUntil(async () => {
     if ((await shownBannerItem(page)) !== 'home_banner_item_0') return false;
     await page.waitForTimeout(400);
     return (await shownBannerItem(page)) === 'home_banner_item_0';
-  }, 15000);
+  }, 30000);
   const banner = await box(page, 'home_banner');
   await page.mouse.click(banner.x + banner.width / 2, banner.y + banner.height / 3);
   await page.waitForURL(/\/webview/, { timeout: 10000 });
