@@ -139,6 +139,9 @@ test('home tab: banner, shortcuts and sections, and where each of them leads', a
   await harness.screenshot(page, 'home-shortcut-tool');
   await toolPage.getByTestId('base_title_back').click();
   await page.getByTestId('home_banner').waitFor();
+  // A click that first meets the tap shield makes Playwright scroll its target into view while it
+  // retries, which can leave the list part-way down: the rest of the flow starts from the top.
+  await page.getByTestId('home_banner').scrollIntoViewIfNeeded();
 
   // A type-0 banner (the first one) opens the web view.
   // Clicked only once the first banner has come to rest: a click during a page turn lands on
